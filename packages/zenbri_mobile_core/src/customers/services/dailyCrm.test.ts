@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { saleTestStore } from '../../accounts/testing/saleStore';
 import { writeSetting, type JsonValue } from '../../data/settingsStore';
 import { seedCustomer } from '../testing/customerTestRows';
-import { birthdayWeek, expireOldPoints, grantBirthdayRewards, runDailyCrm, stableIdFromText } from './dailyCrm';
+import { birthdayWeek, expireOldPoints, grantBirthdayRewards, pointsExpiryId, runDailyCrm } from './dailyCrm';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 
 const NOW = '2026-03-02T03:00:00.000Z';
@@ -40,14 +40,40 @@ describe('expireOldPoints', () => {
     expect(customerPointsBalance(s.owner, c)).toBe(50);
   });
 
-  it('gives the day’s expiry one id per customer, so a second device’s row for that day is not doubled', () => {
+  it('keys an expiry by the earned row it covers: another device’s expiry of it, on its own day, leaves nothing to expire', () => {
     const s = store();
     const c = seedCustomer(s.db);
     s.earn(c, 100, 400);
-    const id = stableIdFromText(s.owner, `expire:${c}:2026-03-02`);
-    s.db.insertRow('loyalty_ledger', { id, customer_id: c, at: NOW, points: -40, kind: 'EXPIRE', ref_type: 'loyalty_expiry', created_at: NOW });
+    const earned = String(s.db.queryOne('SELECT id FROM loyalty_ledger WHERE customer_id = ?', [c])!.id);
+    const yesterday = new Date(Date.parse(NOW) - DAY).toISOString();
+    const row = { customer_id: c, at: yesterday, kind: 'EXPIRE', ref_type: 'loyalty_expiry', created_at: yesterday };
+    s.db.insertRow('loyalty_ledger', { ...row, id: pointsExpiryId(s.owner, earned), points: -100, ref_id: earned });
     expect(expireOldPoints(s.owner, s.clock.now())).toBe(0);
-    expect(s.db.queryOne("SELECT count(*) AS n FROM loyalty_ledger WHERE kind = 'EXPIRE'")!.n).toBe(1);
+    expect(customerPointsBalance(s.owner, c)).toBe(0);
+  });
+
+  it('counts an expiry of the old kind, naming no earned row, as spending the oldest points, and expires the rest once', () => {
+    const s = store();
+    const c = seedCustomer(s.db);
+    s.earn(c, 100, 400);
+    s.earn(c, 30, 380);
+    const yesterday = new Date(Date.parse(NOW) - DAY).toISOString();
+    s.db.insertRow('loyalty_ledger', {
+      id: 'day-keyed',
+      customer_id: c,
+      at: yesterday,
+      points: -40,
+      kind: 'EXPIRE',
+      ref_type: 'loyalty_expiry',
+      created_at: yesterday,
+    });
+    expect(expireOldPoints(s.owner, s.clock.now())).toBe(1);
+    expect(s.db.selectAll("SELECT points, ref_id FROM loyalty_ledger WHERE kind = 'EXPIRE' AND id <> 'day-keyed' ORDER BY points")).toEqual([
+      { points: -60, ref_id: expect.any(String) },
+      { points: -30, ref_id: expect.any(String) },
+    ]);
+    expect(customerPointsBalance(s.owner, c)).toBe(0);
+    expect(expireOldPoints(s.owner, s.clock.now())).toBe(0);
   });
 
   it('expires nothing of points that came only through a merge', () => {

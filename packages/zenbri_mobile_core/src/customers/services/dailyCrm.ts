@@ -1,13 +1,15 @@
 // The loyalty duties that follow the calendar: points expire, tiers refresh, birthday gifts. They run
 // at most once per device-local day, started by the PIN sign-in. Rows that two devices may both write
-// on one day get ids derived from what they are, so sync joins them instead of doubling them.
+// get ids derived from what they are (an expiry from the points it covers, a birthday gift from its year),
+// so sync joins them instead of doubling them.
+import { sqlPlaceholders } from '../../data/database';
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { addDays, daysInMonth } from '../../data/format';
 import { storeFace, storeInstant } from '../../data/formatStoreTime';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 import { localDateKey } from '../../data/storeDates';
-import { resolveCustomerId } from './customerFamily';
+import { mergedCustomerIds, resolveCustomerId } from './customerFamily';
 import { loadLoyaltySettings, loyaltyEnabled, loyaltyModuleEnabled } from './loyaltySettings';
 import { excludeStaffKasbonSql, postPoints, refreshCustomerTier } from './pointsLedger';
 import { stableUuidFromParts } from '../../data/stableIds';
@@ -44,43 +46,104 @@ export function monthsBefore(ctx: ServiceContext, now: Date, months: number): Da
   return storeInstant(local, offset);
 }
 
+interface LedgerRow {
+  readonly id: string;
+  readonly at: string;
+  readonly points: number;
+  readonly refType: string | null;
+  readonly refId: string | null;
+}
+
+const EXPIRY_REF = 'loyalty_expiry';
+const MERGE_REF = 'customer_merge';
+
+/** The id of the expiry of one earned row: every device that expires those points writes this one row. */
+export function pointsExpiryId(ctx: ServiceContext, earnedRowId: string): string {
+  return stableUuidFromParts(ctx.platform.sha256Hex, ['points-expiry', earnedRowId]);
+}
+
+function familyLedger(ctx: ServiceContext, customerId: string): LedgerRow[] {
+  const ids = mergedCustomerIds(ctx.db, customerId);
+  return ctx.db
+    .selectAll(`SELECT id, at, points, ref_type, ref_id FROM loyalty_ledger WHERE customer_id IN (${sqlPlaceholders(ids)}) ORDER BY at, id`, ids)
+    .map((r) => ({
+      id: String(r.id),
+      at: String(r.at),
+      points: Number(r.points),
+      refType: r.ref_type === null ? null : String(r.ref_type),
+      refId: r.ref_id === null ? null : String(r.ref_id),
+    }));
+}
+
+/**
+ * The earned rows older than the cutoff that still hold points, each with what is left of it: spending takes
+ * the oldest points first, an expiry takes the row it names, and an expiry of the old kind (one per customer and
+ * day, naming no row) counts as spending. Points moved by a merge neither expire nor spend.
+ */
+function pointsToExpire(ctx: ServiceContext, ledger: readonly LedgerRow[], cutoff: string): { row: LedgerRow; points: number }[] {
+  const expiredOf = new Map<string, number>();
+  let spent = 0;
+  let balance = 0;
+  for (const r of ledger) {
+    balance += r.points;
+    if (r.points >= 0 || r.refType === MERGE_REF) continue;
+    if (r.refType === EXPIRY_REF && r.refId !== null) expiredOf.set(r.refId, (expiredOf.get(r.refId) ?? 0) - r.points);
+    else spent -= r.points;
+  }
+  const out: { row: LedgerRow; points: number }[] = [];
+  for (const r of ledger) {
+    if (r.points <= 0 || r.refType === MERGE_REF) continue;
+    const expired = expiredOf.get(r.id);
+    const left = Math.max(0, r.points - (expired ?? 0));
+    const taken = Math.min(left, spent);
+    spent -= taken;
+    if (expired !== undefined || r.at >= cutoff) continue;
+    // Never below zero by expiry, whatever this device has not seen yet.
+    const points = Math.min(left - taken, balance);
+    if (points < 1) continue;
+    if (ctx.db.queryOne('SELECT id FROM loyalty_ledger WHERE id = ?', [pointsExpiryId(ctx, r.id)])) continue;
+    out.push({ row: r, points });
+    balance -= points;
+  }
+  return out;
+}
+
+/**
+ * Expires what is left of each point earned before the cutoff. An expiry is keyed by the earned row it covers,
+ * so two devices that expire the same points, on whatever day each reads, write one row that sync joins.
+ */
 export function expireOldPoints(ctx: ServiceContext, now: Date): number {
   const settings = loadLoyaltySettings(ctx);
   if (settings.expiryMonths <= 0 || !loyaltyEnabled(ctx)) return 0;
   const cutoff = formatIsoUtc(monthsBefore(ctx, now, settings.expiryMonths));
-  const today = deviceDateKey(ctx, now);
+  const offset = ctx.clock.utcOffsetMinutes(now);
   return ctx.db.runInTransaction(() => {
-    const rows = ctx.db.selectAll(
-      "SELECT customer_id, coalesce(sum(CASE WHEN points > 0 AND at < ? AND coalesce(ref_type, '') <> 'customer_merge' THEN points ELSE 0 END), 0) AS old_credits, coalesce(sum(CASE WHEN points < 0 AND coalesce(ref_type, '') <> 'customer_merge' THEN -points ELSE 0 END), 0) AS debits, coalesce(sum(points), 0) AS balance FROM loyalty_ledger GROUP BY customer_id ORDER BY customer_id",
-      [cutoff],
+    const holders = ctx.db.selectAll(
+      `SELECT DISTINCT customer_id
+       FROM loyalty_ledger
+       WHERE points > 0
+         AND at < ?
+         AND coalesce(ref_type, '') <> ?`,
+      [cutoff, MERGE_REF],
     );
-    const totals = new Map<string, { old: number; debits: number; balance: number }>();
-    for (const r of rows) {
-      const survivor = resolveCustomerId(ctx.db, String(r.customer_id));
-      const t = totals.get(survivor) ?? { old: 0, debits: 0, balance: 0 };
-      t.old += Number(r.old_credits);
-      t.debits += Number(r.debits);
-      t.balance += Number(r.balance);
-      totals.set(survivor, t);
-    }
+    const families = [...new Set(holders.map((r) => resolveCustomerId(ctx.db, String(r.customer_id))))].sort();
     let expiredCustomers = 0;
-    for (const [customerId, t] of totals) {
-      const expired = Math.min(t.balance, Math.max(0, t.old - t.debits));
-      if (expired < 1) continue;
-      // One expiry per customer and day, whichever device runs it first.
-      const id = stableIdFromText(ctx, `expire:${customerId}:${today}`);
-      if (ctx.db.queryOne('SELECT id FROM loyalty_ledger WHERE id = ?', [id])) continue;
-      postPoints(ctx, {
-        id,
-        customerId,
-        kind: 'EXPIRE',
-        points: -expired,
-        refType: 'loyalty_expiry',
-        userId: ctx.session.userId,
-        at: formatIsoUtc(now),
-        note: `Poin kedaluwarsa (diperoleh sebelum ${cutoff.slice(0, 10)})`,
-      });
-      expiredCustomers += 1;
+    for (const customerId of families) {
+      const due = pointsToExpire(ctx, familyLedger(ctx, customerId), cutoff);
+      for (const { row, points } of due) {
+        postPoints(ctx, {
+          id: pointsExpiryId(ctx, row.id),
+          customerId,
+          kind: 'EXPIRE',
+          points: -points,
+          refType: EXPIRY_REF,
+          refId: row.id,
+          userId: ctx.session.userId,
+          at: formatIsoUtc(now),
+          note: `Poin kedaluwarsa (diperoleh ${localDateKey(row.at, offset)})`,
+        });
+      }
+      if (due.length > 0) expiredCustomers += 1;
     }
     return expiredCustomers;
   });

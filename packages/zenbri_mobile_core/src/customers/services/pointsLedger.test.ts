@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
-import { newId } from '../../data/ids';
+import { newId, nowIso } from '../../data/ids';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { seedCustomer, seedSale, seedVariant } from '../testing/customerTestRows';
@@ -29,7 +29,6 @@ describe('postPoints', () => {
     const { db, ctx } = setup();
     const survivor = seedCustomer(db);
     const merged = seedCustomer(db, { merged_into: survivor });
-    const updatedAt = db.queryOne('SELECT updated_at FROM customers WHERE id = ?', [survivor])!.updated_at;
     db.insertRow('loyalty_ledger', { id: newId(), customer_id: merged, at: daysAgo(3), points: 40, kind: 'EARN', created_at: daysAgo(3) });
 
     const balance = postPoints(ctx, {
@@ -54,10 +53,11 @@ describe('postPoints', () => {
       note: 'S-1',
       at: '2025-01-02T03:04:05.000Z',
     });
+    // Stamped, so the figure travels instead of being taken back by the next pass.
     expect(db.queryOne('SELECT points, updated_at, version FROM customers WHERE id = ?', [survivor])).toEqual({
       points: 55,
-      updated_at: updatedAt,
-      version: 1,
+      updated_at: nowIso(ctx.clock),
+      version: 2,
     });
     expect(customerPointsBalance(ctx, merged)).toBe(55);
   });
@@ -126,14 +126,16 @@ describe('tiers', () => {
     expect(pickTier([t('A', 100)], 99)).toBeNull();
   });
 
-  it('refreshCustomerTier writes the tier key without touching updated_at or version, and NULL with no tiers', () => {
+  it('refreshCustomerTier writes the tier key stamped as a change that travels, only when it changes, and NULL with no tiers', () => {
     const { db, ctx } = setup();
     const c = seedCustomer(db, { tier: 'SILVER' });
     seedSale(db, { userId: ctx.session.userId, customerId: c, grandTotal: 5_000_000, at: daysAgo(1) });
-    const before = db.queryOne('SELECT updated_at, version FROM customers WHERE id = ?', [c]);
 
     expect(refreshCustomerTier(ctx, c)?.key).toBe('GOLD');
-    expect(db.queryOne('SELECT tier, updated_at, version FROM customers WHERE id = ?', [c])).toEqual({ tier: 'GOLD', ...before });
+    const stamped = { tier: 'GOLD', updated_at: nowIso(ctx.clock), version: 2 };
+    expect(db.queryOne('SELECT tier, updated_at, version FROM customers WHERE id = ?', [c])).toEqual(stamped);
+    refreshCustomerTier(ctx, c);
+    expect(db.queryOne('SELECT tier, updated_at, version FROM customers WHERE id = ?', [c])).toEqual(stamped);
 
     expect(refreshCustomerTier(ctx, c, { ...defaultLoyaltySettings(), tiers: [] })).toBeNull();
     expect(db.queryOne('SELECT tier FROM customers WHERE id = ?', [c])!.tier).toBeNull();

@@ -34,8 +34,9 @@ export function customerPointsBalance(ctx: ServiceContext, customerId: string): 
 }
 
 /**
- * Books on the surviving customer of the merge chain and rewrites its stored balance. Opens no
- * transaction: every caller runs it inside its own. It does not keep the balance from going negative.
+ * Books on the surviving customer of the merge chain and rewrites its stored balance as a change that
+ * travels, so no pass takes the older figure back. Opens no transaction: every caller runs it inside its
+ * own. It does not keep the balance from going negative.
  */
 export function postPoints(ctx: ServiceContext, posting: PointsPosting): number {
   if (posting.points === 0 || !Number.isSafeInteger(posting.points)) throw invalidError('Jumlah poin tidak valid');
@@ -53,7 +54,8 @@ export function postPoints(ctx: ServiceContext, posting: PointsPosting): number 
     created_at: nowIso(ctx.clock),
   });
   const balance = customerPointsBalance(ctx, customerId);
-  ctx.db.execute('UPDATE customers SET points = ? WHERE id = ?', [balance, customerId]);
+  const stored = ctx.db.queryOne('SELECT points FROM customers WHERE id = ?', [customerId]);
+  if (stored && Number(stored.points) !== balance) ctx.db.updateRowVersioned('customers', customerId, { points: balance }, nowIso(ctx.clock));
   return balance;
 }
 
@@ -80,7 +82,7 @@ export function pickTier(tiers: readonly LoyaltyTier[], spend: number): LoyaltyT
   return kept;
 }
 
-/** Writes `customers.tier` only when it changes; neither `updated_at` nor `version` moves. */
+/** Writes `customers.tier` only when it changes, as a change that travels: a pass must not take the old tier back. */
 export function refreshCustomerTier(
   ctx: ServiceContext,
   customerId: string,
@@ -92,7 +94,7 @@ export function refreshCustomerTier(
   if (!row) return tier;
   const key = tier?.key ?? null;
   if ((row.tier ?? null) === key) return tier;
-  ctx.db.execute('UPDATE customers SET tier = ? WHERE id = ?', [key, customerId]);
+  ctx.db.updateRowVersioned('customers', customerId, { tier: key }, nowIso(ctx.clock));
   return tier;
 }
 
