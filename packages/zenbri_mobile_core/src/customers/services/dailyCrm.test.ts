@@ -76,6 +76,21 @@ describe('expireOldPoints', () => {
     expect(expireOldPoints(s.owner, s.clock.now())).toBe(0);
   });
 
+  it('expires a merged record’s old points with its survivor’s family, less what the family spent, booked on the survivor', () => {
+    const s = store();
+    const survivor = seedCustomer(s.db);
+    const merged = seedCustomer(s.db, { merged_into: survivor });
+    const longAgo = new Date(Date.parse(NOW) - 400 * DAY).toISOString();
+    s.db.insertRow('loyalty_ledger', { id: 'old-earn', customer_id: merged, at: longAgo, points: 40, kind: 'EARN', created_at: longAgo });
+    s.earn(survivor, 25, 30);
+    s.earn(survivor, -10, 7);
+    expect(expireOldPoints(s.owner, s.clock.now())).toBe(1);
+    expect(s.db.selectAll("SELECT customer_id, points, ref_id FROM loyalty_ledger WHERE kind = 'EXPIRE'")).toEqual([
+      { customer_id: survivor, points: -30, ref_id: 'old-earn' },
+    ]);
+    expect(customerPointsBalance(s.owner, survivor)).toBe(25);
+  });
+
   it('expires nothing of points that came only through a merge', () => {
     const s = store();
     const c = seedCustomer(s.db);

@@ -118,15 +118,26 @@ export function expireOldPoints(ctx: ServiceContext, now: Date): number {
   const cutoff = formatIsoUtc(monthsBefore(ctx, now, settings.expiryMonths));
   const offset = ctx.clock.utcOffsetMinutes(now);
   return ctx.db.runInTransaction(() => {
-    const holders = ctx.db.selectAll(
-      `SELECT DISTINCT customer_id
+    // Only families with old points not yet spent or expired are walked: spending takes the oldest points
+    // first, so what is left of them is the old points less every debit.
+    const rows = ctx.db.selectAll(
+      `SELECT customer_id,
+         coalesce(sum(CASE WHEN points > 0 AND at < ? THEN points ELSE 0 END), 0) AS old_credits,
+         coalesce(sum(CASE WHEN points < 0 THEN -points ELSE 0 END), 0) AS debits
        FROM loyalty_ledger
-       WHERE points > 0
-         AND at < ?
-         AND coalesce(ref_type, '') <> ?`,
+       WHERE coalesce(ref_type, '') <> ?
+       GROUP BY customer_id`,
       [cutoff, MERGE_REF],
     );
-    const families = [...new Set(holders.map((r) => resolveCustomerId(ctx.db, String(r.customer_id))))].sort();
+    const left = new Map<string, number>();
+    for (const r of rows) {
+      const survivor = resolveCustomerId(ctx.db, String(r.customer_id));
+      left.set(survivor, (left.get(survivor) ?? 0) + Number(r.old_credits) - Number(r.debits));
+    }
+    const families = [...left]
+      .filter(([, points]) => points >= 1)
+      .map(([id]) => id)
+      .sort();
     let expiredCustomers = 0;
     for (const customerId of families) {
       const due = pointsToExpire(ctx, familyLedger(ctx, customerId), cutoff);
