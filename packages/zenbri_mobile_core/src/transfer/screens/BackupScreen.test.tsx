@@ -83,13 +83,15 @@ describe('the backup screen', () => {
     expect(store.files.list('backups').some((f) => f.name.endsWith('-sebelum-pulihkan.sqlite'))).toBe(true);
   });
 
-  it('shows why a file cannot be restored and asks nothing', async () => {
+  it("shows why a file cannot be restored in words, SQLite's own behind Detail teknis, and asks nothing", async () => {
     store.files.write('backups', 'zenbri-20261021-100000.sqlite', new TextEncoder().encode('bukan database sama sekali, hanya teks'));
     show();
     fireEvent.click(await screen.findByTestId('backup-menu-zenbri-20261021-100000.sqlite'));
     fireEvent.click(await screen.findByTestId('backup-restore'));
-    expect(await screen.findByText('Backup tidak bisa dipulihkan: file is not a database')).toBeInTheDocument();
+    expect(await screen.findByText('Backup tidak bisa dipulihkan: file ini bukan backup Zenbri atau rusak')).toBeInTheDocument();
     expect(screen.queryByTestId('restore-confirm')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Detail teknis' }));
+    expect(await screen.findByTestId('technical-detail')).toHaveTextContent('SQLITE_NOTADB: file is not a database');
   });
 });
 

@@ -63,7 +63,7 @@ async function runRestore(client: AppClient, feedback: Feedback, orderNoun: stri
   const check = await feedback.runWithFeedback(() => client.call('transfer.checkBackup', { source, name }));
   if (!check) return;
   if (!check.ok) {
-    feedback.showErrorMessage(new AppError('RESTORE_INVALID', `Backup tidak bisa dipulihkan: ${check.message ?? ''}`));
+    feedback.showErrorMessage(new AppError('RESTORE_INVALID', `Backup tidak bisa dipulihkan: ${check.message ?? ''}`, check.detail));
     return;
   }
   if (!(await restoreConfirmDialog(feedback, check, orderNoun))) return;

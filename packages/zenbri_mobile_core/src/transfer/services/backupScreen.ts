@@ -141,7 +141,7 @@ function checkpointWhole(db: AppDatabase): boolean {
 }
 
 function invalidRestore(check: BackupCheck): AppError {
-  return new AppError('RESTORE_INVALID', `Backup tidak bisa dipulihkan: ${check.message ?? ''}`);
+  return new AppError('RESTORE_INVALID', `Backup tidak bisa dipulihkan: ${check.message ?? ''}`, check.detail);
 }
 
 /** Test hooks: where a restore stands, so a crash test can stop it there. */

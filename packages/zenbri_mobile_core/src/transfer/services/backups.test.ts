@@ -138,10 +138,10 @@ describe('checking a backup file', () => {
     expect(check.ok).toBe(message === null);
   });
 
-  it("refuses a text file with SQLite's own message", () => {
+  it("refuses a text file in words, with SQLite's own as the detail", () => {
     put('zenbri-20261021-000000.sqlite', 'bukan database, hanya teks biasa yang cukup panjang untuk dibaca');
     const check = checkBackupFile(store.files, 'backups', 'zenbri-20261021-000000.sqlite', editionOf(store.db));
-    expect(check).toMatchObject({ ok: false, message: 'file is not a database' });
+    expect(check).toMatchObject({ ok: false, message: 'file ini bukan backup Zenbri atau rusak', detail: 'SQLITE_NOTADB: file is not a database' });
   });
 });
 

@@ -61,6 +61,8 @@ export interface BackupCheck {
   readonly ok: boolean;
   /** Why the file is refused; null when ok. */
   readonly message: string | null;
+  /** SQLite's own words behind a refusal in ours, for support ("Detail teknis"). */
+  readonly detail?: string;
   readonly businessName: string | null;
   readonly orderCount: number;
   readonly salesCount: number;
@@ -122,6 +124,21 @@ function refused(message: string): BackupCheck {
   return { ok: false, message, businessName: null, orderCount: 0, salesCount: 0 };
 }
 
+/** What the check answers a file SQLite cannot read as a database, or one whose pages are damaged. */
+export const DAMAGED_BACKUP_MESSAGE = 'file ini bukan backup Zenbri atau rusak';
+
+/** A file SQLite refused, told in words; SQLite's own text stays behind as the detail. */
+export function damagedBackup(detail: string): BackupCheck {
+  return { ...refused(DAMAGED_BACKUP_MESSAGE), detail };
+}
+
+/** A failure of SQLite on the picked file, as the check answers it; null for one that is no fault of the file's (a full storage). */
+export function damagedBackupOf(e: unknown): BackupCheck | null {
+  const code = sqliteErrorCode(e);
+  if (code === null || storageErrorOf(e) !== null) return null;
+  return damagedBackup(`${code}: ${(e as Error).message}`);
+}
+
 /** Opens the file read-only and says whether it may be restored here, with what it holds. */
 export function checkBackupFile(files: TransferFiles, folder: TransferFolder, name: string, edition: BackupEdition): BackupCheck {
   const appSchema = appSchemaShape(files, edition.contract);
@@ -131,7 +148,7 @@ export function checkBackupFile(files: TransferFiles, folder: TransferFolder, na
     // A picked file is anybody's: its views and triggers may call no function while it is only being looked at.
     connection.exec('PRAGMA trusted_schema = OFF');
     const integrity = String(firstValue(connection, 'PRAGMA integrity_check') ?? '');
-    if (integrity !== 'ok') return refused(integrity);
+    if (integrity !== 'ok') return damagedBackup(integrity);
     const contract = firstValue(connection, "SELECT value FROM mobile_meta WHERE key = 'contract'");
     const running = editionName(edition.editionKey);
     if (contract === undefined) return refused(`bukan backup aplikasi ${running}`);
@@ -150,8 +167,9 @@ export function checkBackupFile(files: TransferFiles, folder: TransferFolder, na
     return { ok: true, message: null, businessName: businessName == null ? null : String(businessName), orderCount: orders, salesCount: sales };
   } catch (e) {
     // A storage that fails the look is no fault of the file's.
-    if (sqliteErrorCode(e) !== null && storageErrorOf(e) === null) return refused((e as Error).message);
-    throw e;
+    const damaged = damagedBackupOf(e);
+    if (damaged === null) throw e;
+    return damaged;
   } finally {
     connection?.close();
   }
@@ -225,7 +243,8 @@ export function settleBackup(
 ): BackupFile {
   if (!check.ok) {
     files.remove('backups', plan.stagedName);
-    throw new AppError('BACKUP_FAILED', `File backup rusak: ${check.message ?? ''}`);
+    const message = check.detail === undefined ? `File backup rusak: ${check.message ?? ''}` : 'File backup rusak. Coba backup lagi.';
+    throw new AppError('BACKUP_FAILED', message, check.detail);
   }
   files.rename('backups', plan.stagedName, plan.name);
   try {

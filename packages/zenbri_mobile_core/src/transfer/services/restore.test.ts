@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../../data/database.node.js';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { databaseDigest } from '../../data/testing/fixtures';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { createBackup, listBackups } from './backups';
-import { restoreFromBackup, STAGING_NAME } from './backupScreen';
+import { checkRestoreFile, restoreFromBackup, STAGING_NAME } from './backupScreen';
 import { MIGRATION_KEY } from './importMemory';
 import { CHILD_IMPORTS } from '../../../../../apps/mobile/pos_pet/src/testing/testEdition';
 
@@ -55,13 +55,36 @@ describe('restoring a backup', () => {
     reopened.close();
   });
 
-  it('refuses a file that is no backup before anything is touched', async () => {
-    store.files.write('backups', 'zenbri-20261021-100000.sqlite', new TextEncoder().encode('ini hanya teks, bukan database'));
+  /** The app's own backup with `damage` done to its bytes, under a name of its own. */
+  function damagedCopy(damage: (bytes: Buffer) => Buffer): string {
+    const name = 'zenbri-20261021-100000.sqlite';
+    writeFileSync(store.files.pathOf('backups', name), damage(readFileSync(store.files.pathOf('backups', backupName))));
+    return name;
+  }
+
+  it.each([
+    ['a text file', () => Buffer.from('ini hanya teks, bukan database'), /^SQLITE_NOTADB: file is not a database$/],
+    ['a backup cut off halfway', (bytes: Buffer) => bytes.subarray(0, bytes.length / 2), /^SQLITE_CORRUPT: database disk image is malformed$/],
+    [
+      'a backup with pages overwritten',
+      (bytes: Buffer) => Buffer.concat([bytes.subarray(0, 8192), Buffer.alloc(16384, 0x5a), bytes.subarray(24576)]),
+      /page 3: btreeInitPage\(\) returns error code 11/,
+    ],
+  ])("refuses %s in words before anything is touched, SQLite's own text as the detail", async (_what, damage, raw) => {
+    const name = damagedCopy(damage);
     const before = databaseDigest(store.db);
     const listed = store.files.list('backups').map((f) => f.name);
-    await expect(restoreFromBackup(store.owner, store.files, 'backup', 'zenbri-20261021-100000.sqlite')).rejects.toMatchObject({
+    const check = await checkRestoreFile(store.owner, store.files, 'backup', name);
+    expect(check).toMatchObject({ ok: false, message: 'file ini bukan backup Zenbri atau rusak' });
+    expect(check.detail).toMatch(raw);
+    const refusal = await restoreFromBackup(store.owner, store.files, 'backup', name).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(refusal).toMatchObject({
       code: 'RESTORE_INVALID',
-      message: 'Backup tidak bisa dipulihkan: file is not a database',
+      message: 'Backup tidak bisa dipulihkan: file ini bukan backup Zenbri atau rusak',
+      detail: check.detail,
     });
     expect(store.files.list('backups').map((f) => f.name)).toEqual(listed);
     expect(databaseDigest(store.db)).toBe(before);

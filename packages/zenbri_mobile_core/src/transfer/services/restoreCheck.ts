@@ -3,9 +3,9 @@
 // restore keeps it for the swap.
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { backupStoreProblem, type StoreKnowledge } from './backupStoreCheck';
-import { checkBackupFile, mainRecordTable, type BackupCheck, type BackupEdition } from './backups';
+import { checkBackupFile, damagedBackupOf, mainRecordTable, type BackupCheck, type BackupEdition } from './backups';
 import type { MetaRow } from './restoreMeta';
-import { restoreRowsInto, type RestoreFile, type RowCopyStep } from './restoreRows';
+import { restoreRowsInto, type RestoreFile, type RowCopyStep, type RowRestoreResult } from './restoreRows';
 
 export interface RestoreRequest {
   readonly source: RestoreFile;
@@ -48,7 +48,15 @@ export function rebuildForRestore(files: TransferFiles, request: RestoreRequest,
   if (!check.ok) return check;
   const storeProblem = otherStore(files, request);
   if (storeProblem !== null) return refused(storeProblem);
-  const made = restoreRowsInto(files, request.source, request.target, mainRecordTable(request.edition.editionKey), request.phoneMeta, onStep);
+  let made: RowRestoreResult;
+  try {
+    made = restoreRowsInto(files, request.source, request.target, mainRecordTable(request.edition.editionKey), request.phoneMeta, onStep);
+  } catch (e) {
+    // SQLite failing on the rows the check let through: a page damaged past what the check reads.
+    const damaged = damagedBackupOf(e);
+    if (damaged === null) throw e;
+    return damaged;
+  }
   if (!request.keep) files.remove(request.target.folder, request.target.name);
   if (made.refusal !== null) return refused(made.refusal);
   return { ok: true, message: null, businessName: made.businessName, orderCount: made.orderCount, salesCount: made.salesCount };

@@ -6,7 +6,6 @@
 // the store's own come with the file; the phone's own stay this phone's (`restoreMeta.ts`).
 import { openDatabaseOn, sqliteErrorCode, type AppDatabase } from '../../data/database';
 import type { TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
-import { storageErrorOf } from '../../data/storageError';
 import { applySchemaContract, ensureSchema, installStockTriggers, markRepullTables } from '../../data/schema/ensureSchema';
 import { installRowClockTriggers } from '../../data/schema/rowClockTriggers';
 import { copyRestoredMeta, type MetaRow } from './restoreMeta';
@@ -312,8 +311,7 @@ function copyAll(
     onStep({ done: tables.length, total: tables.length });
   } catch (e) {
     if (e instanceof Refusal) return e.message;
-    // A full or failing storage is no fault of the file's: it is thrown and told in words.
-    if (sqliteErrorCode(e) !== null && storageErrorOf(e) === null) return (e as Error).message;
+    // SQLite's own failures go to the caller, which tells a damaged file from a full storage.
     throw e;
   } finally {
     db.execute(`DETACH DATABASE ${SOURCE}`);
