@@ -38,9 +38,9 @@ export function visitKey(visit: CareVisit): string {
   return `visit-${visit.appointmentId ?? visit.saleId ?? '-'}`;
 }
 
-export function grantLine(g: { remainingMilli: number; expiresAt: string }): string {
+export function grantLine(g: { remainingMilli: number; expiresAt: string; endDate: string }): string {
   const left = `Sisa ${Math.floor(g.remainingMilli / 1000)} sesi`;
-  return g.expiresAt === NEVER_EXPIRES ? left : `${left} · berlaku s.d. ${g.expiresAt.slice(0, 10)}`;
+  return g.expiresAt === NEVER_EXPIRES ? left : `${left} · berlaku s.d. ${g.endDate}`;
 }
 
 export interface ConsentEntry {

@@ -116,6 +116,7 @@ describe('loadCustomerCareCard', () => {
       packageId: 'p1',
       packageName: 'Paket 5x',
       expiresAt: '2026-12-31T00:00:00.000Z',
+      endDate: '2026-12-31',
       remainingMilli: 3500,
       serviceVariantIds: [],
       membership: false,

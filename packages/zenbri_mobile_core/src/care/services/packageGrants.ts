@@ -107,6 +107,8 @@ export interface PackageGrant {
   packageId: string;
   packageName: string;
   expiresAt: string;
+  /** The store's date (yyyy-MM-dd) of `expiresAt`: a grant sold before 07:00 WIB ends a UTC day later. */
+  endDate: string;
   remainingMilli: number;
   serviceVariantIds: string[];
   membership: boolean;

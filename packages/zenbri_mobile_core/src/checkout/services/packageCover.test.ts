@@ -70,7 +70,7 @@ describe('session packages', () => {
     const grants = activePackageGrants(s.owner, s.customer);
     expect(grants.map((g) => [g.grantId, g.remainingMilli, g.membership])).toEqual([[live, 1500, true]]);
     expect(grantSubtitle(grants[0])).toBe('Sisa 1 sesi');
-    expect(grantSubtitle({ ...grants[0], expiresAt: '2026-04-05T00:00:00.000Z' })).toBe('Sisa 1 sesi · berlaku sampai 5 Apr');
+    expect(grantSubtitle({ ...grants[0], expiresAt: '2026-04-05T00:00:00.000Z', endDate: '2026-04-05' })).toBe('Sisa 1 sesi · berlaku sampai 5 Apr');
     const ids = recordPackageUse(s.owner, SALE_T0, s.customer, 'Penjualan S-1', 'sale-1', [
       { grantId: live, lineKey: 's0', packageId: pkg, qtyMilli: 1000 },
       { grantId: live, lineKey: 's0', packageId: pkg, qtyMilli: 500 },

@@ -10,6 +10,7 @@ import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, type JsonMap, type JsonValue, readSetting } from '../../data/settingsStore';
+import { localDateOf } from '../../data/storeDates';
 import type { CartLine } from '../../data/cartTypes';
 import { decodeStringItems } from '../../data/stringList';
 import type { PackageGrant, StampProgress } from '../../care/services/packageGrants';
@@ -135,6 +136,7 @@ export function activePackageGrants(ctx: ServiceContext, customerId: string): Pa
       packageId: String(r.package_id),
       packageName: String(r.name),
       expiresAt: String(r.expires_at),
+      endDate: localDateOf(ctx.db, String(r.expires_at)),
       remainingMilli: Number(r.remaining),
       serviceVariantIds: decodeStringItems(r.service_variant_ids_json) ?? [],
       membership: r.icon === 'care-member',
@@ -256,5 +258,5 @@ export function formatDayMonth(iso: string): string {
 /** A grant's tile subtitle: whole sessions left, and the expiry unless it never ends. */
 export function grantSubtitle(grant: PackageGrant): string {
   const head = `Sisa ${Math.floor(grant.remainingMilli / 1000)} sesi`;
-  return grant.expiresAt === NEVER_EXPIRES ? head : `${head} · berlaku sampai ${formatDayMonth(grant.expiresAt)}`;
+  return grant.expiresAt === NEVER_EXPIRES ? head : `${head} · berlaku sampai ${formatDayMonth(grant.endDate)}`;
 }

@@ -68,14 +68,15 @@ describe('member numbers', () => {
     expect(auditCount(s.db, 'Nomor member')).toBe(0);
   });
 
-  it('dates membership by UTC: 06:30 WIB is still the previous day; an earlier date stays', () => {
+  it('dates membership by the store’s day: 06:30 WIB is 2 March; an earlier date stays', () => {
     const db = testDb();
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, T);
     const owner = { ...contextWith(db, ['customers.manage']), clock: testClock(new Date('2026-03-01T23:30:00.000Z'), 420) };
     const fresh = seedCustomer(db);
     const earlier = seedCustomer(db, { member_since: '2020-02-02' });
     assignMemberNumber(owner, fresh, draws(1));
     assignMemberNumber(owner, earlier, draws(2));
-    expect(db.queryOne('SELECT member_since FROM customers WHERE id = ?', [fresh])?.member_since).toBe('2026-03-01');
+    expect(db.queryOne('SELECT member_since FROM customers WHERE id = ?', [fresh])?.member_since).toBe('2026-03-02');
     expect(db.queryOne('SELECT member_since FROM customers WHERE id = ?', [earlier])?.member_since).toBe('2020-02-02');
   });
 });

@@ -4,6 +4,7 @@ import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { readSetting } from '../../data/settingsStore';
+import { localDateOf } from '../../data/storeDates';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { validateEmail } from './customerFields';
 import { liveCustomerRow } from './customerRecords';
@@ -65,7 +66,7 @@ export function assignMemberNumber(ctx: ServiceContext, customerId: string, rand
     if (typeof row.member_no === 'string' && row.member_no !== '') return row.member_no;
     const number = generateMemberNumber(ctx, readMemberSettings(ctx.db).prefix, random);
     const now = nowIso(ctx.clock);
-    const since = typeof row.member_since === 'string' && row.member_since !== '' ? row.member_since : now.slice(0, 10);
+    const since = typeof row.member_since === 'string' && row.member_since !== '' ? row.member_since : localDateOf(ctx.db, now);
     ctx.db.execute('UPDATE customers SET member_no = ?, member_since = ?, updated_at = ? WHERE id = ?', [number, since, now, customerId]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', {
       at: now,

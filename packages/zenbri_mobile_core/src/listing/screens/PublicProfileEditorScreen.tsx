@@ -12,7 +12,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
-import { addDays, dateKey, formatShortDateTime } from '../../data/format';
+import { addDays, formatShortDateTime } from '../../data/format';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
@@ -127,7 +127,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
   };
 
   const pickClosedDate = async () => {
-    const today = dateKey(new Date());
+    const today = view.today;
     const picked = await pickDateInRange(feedback.openDialog, {
       title: 'Tutup sampai tanggal',
       initial: form.closedUntil ?? addDays(today, 7),
@@ -149,8 +149,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
 
   const warehouse = view.context.outletType === 'WAREHOUSE';
   const mayNotList = !view.canTurnOnListing && !stored.listed;
-  const now = new Date();
-  const preview = previewLines(form, view, now.toISOString().slice(0, 10), now.getDay());
+  const preview = previewLines(form, view);
   const showPrices = view.mayEditPrices && (form.listed || stored.listed);
 
   return (

@@ -1,8 +1,8 @@
 // The public profile editor's working state and the pure rules over it: the profile the inputs
 // describe, the preview lines, the field errors of a refused save and the push status text.
-import { roundHalfAwayFromZero } from '../../data/format';
+import { isoWeekdayOf, roundHalfAwayFromZero } from '../../data/format';
 import { formatStoreDateTimeNumeric } from '../../data/formatStoreTime';
-import { WEEKDAY_KEYS, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
+import { WEEKDAY_KEYS } from '../../data/formatWeekday';
 import { classifyPointInput, e6ToDegreesText, formatPoint, isIndonesiaCountry, type GeoPoint, type PointParseResult } from '../mapPoints';
 import type { ProfileEditorView, ProfileIssue, PublicProfile, RegionRef } from '../services';
 
@@ -220,8 +220,8 @@ export function regionPathText(form: ProfileForm): string {
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-/** Today's line of the weekly hours, or null; `weekday` 0 is Sunday. */
-export function todayHoursText(json: string | null, weekday: number): string | null {
+/** The line of the weekly hours for the store's date `today` (yyyy-MM-dd), or null. */
+export function todayHoursText(json: string | null, today: string): string | null {
   if (json === null || json === '') return null;
   let hours: unknown;
   try {
@@ -238,9 +238,9 @@ export function todayHoursText(json: string | null, weekday: number): string | n
     if (d === null || typeof d !== 'object' || typeof d.open !== 'string' || typeof d.close !== 'string' || !CLOCK.test(d.open) || !CLOCK.test(d.close))
       return null;
   }
-  const today = days[WEEKDAY_KEYS[weekdayIndexOfUtcDay(weekday)]] as { open: string; close: string; closed?: unknown } | undefined;
-  if (today === undefined || today.closed === true) return 'Hari ini libur';
-  return `Jam buka ${today.open}–${today.close}`;
+  const hoursToday = days[WEEKDAY_KEYS[isoWeekdayOf(today) - 1]] as { open: string; close: string; closed?: unknown } | undefined;
+  if (hoursToday === undefined || hoursToday.closed === true) return 'Hari ini libur';
+  return `Jam buka ${hoursToday.open}–${hoursToday.close}`;
 }
 
 export interface PreviewLines {
@@ -250,8 +250,8 @@ export interface PreviewLines {
   readonly hours: string;
 }
 
-/** `todayUtc` is yyyy-MM-dd; `weekday` the device's day (0 Sunday). */
-export function previewLines(form: ProfileForm, view: ProfileEditorView, todayUtc: string, weekday: number): PreviewLines {
+/** The customer's card as it reads on the store's date `view.today`. */
+export function previewLines(form: ProfileForm, view: ProfileEditorView): PreviewLines {
   const firstType = form.types[0];
   const category = firstType ? categoryLabel(view, firstType) : form.group ? categoryLabel(view, form.group) : 'Kategori belum dipilih';
   const path = regionPathText(form);
@@ -261,9 +261,9 @@ export function previewLines(form: ProfileForm, view: ProfileEditorView, todayUt
       : `${path} · alamat persis disembunyikan`
     : [form.address.trim(), path].filter((t) => t !== '').join(' · ') || 'Alamat belum diisi';
   const hours =
-    form.closedUntil !== null && form.closedUntil >= todayUtc
+    form.closedUntil !== null && form.closedUntil >= view.today
       ? `Tutup sementara s/d ${form.closedUntil}`
-      : (todayHoursText(view.context.openingHoursJson, weekday) ?? 'Jam buka belum diatur');
+      : (todayHoursText(view.context.openingHoursJson, view.today) ?? 'Jam buka belum diatur');
   return { title: publicDisplayName(view, profileFromForm(form, view)), category, place, hours };
 }
 

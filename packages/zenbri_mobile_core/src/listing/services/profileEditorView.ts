@@ -4,6 +4,7 @@ import { readPendingPoint, type PendingPointProposal } from '../../settings/serv
 import type { Row } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { can } from '../../data/serviceContext';
+import { todayInStore } from '../../data/storeDates';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { countActiveStores, currentSystemRole } from '../../settings/services/outletAccess';
 import type { PointRules } from '../mapPoints';
@@ -53,6 +54,8 @@ export interface ProfileEditorView {
   readonly prices: readonly PublicPriceItem[];
   /** A point another app of the store sent for this outlet, waiting for a decision. */
   readonly pendingPoint: PendingPointProposal | null;
+  /** The store's date (yyyy-MM-dd): the preview and the closing date's picker read it, never the browser's zone. */
+  readonly today: string;
 }
 
 const filled = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -125,5 +128,6 @@ export function profileEditorView(ctx: ServiceContext, locationId: string): Prof
     push: pushStatusFacts(ctx, locationId),
     prices: pricesOrEmpty(ctx),
     pendingPoint: row ? readPendingPoint(ctx.db, row) : null,
+    today: todayInStore(ctx.db, ctx.clock),
   };
 }

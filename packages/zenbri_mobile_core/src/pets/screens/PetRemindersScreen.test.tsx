@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays } from '../../data/format';
+import { todayInStore } from '../../data/storeDates';
 import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
 import { seedCustomerRow, seedPetRow } from '../../shell/testing/dashboardTestRows';
@@ -25,7 +26,7 @@ afterEach(() => {
 });
 
 const show = () => renderScreen(<PetRemindersScreen />, store.state, sessionInfo(store.owner.session));
-const today = () => store.state.clock.now().toISOString().slice(0, 10);
+const today = () => todayInStore(store.db, store.state.clock);
 
 describe('PetRemindersScreen', () => {
   it('says only that there is nothing to remind', async () => {

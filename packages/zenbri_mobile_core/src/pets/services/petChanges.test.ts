@@ -1,3 +1,4 @@
+import { writeSetting } from '../../data/settingsStore';
 import { loadPet, readPetRecord } from './petRecords';
 import { changePetOwner, recordPetWeight, setPetStatus } from './petChanges';
 import { loadOwnerContacts } from './ownerContacts';
@@ -19,12 +20,14 @@ function refusal(fn: () => unknown): string {
 }
 
 describe('recordPetWeight', () => {
-  it('stores the weight, its UTC date and the size that follows it, with one audit row', () => {
+  it('stores the weight, its date on the store’s clock and the size that follows it, with one audit row', () => {
     const petId = store.pet(store.customer());
+    writeSetting(store.db, 'care', { utcOffsetMin: 420 }, '2024-08-01T00:00:00.000Z');
+    // 06:30 WIB on 6 August.
     store.owner.clock.now = () => new Date('2024-08-05T23:30:00.000Z');
     recordPetWeight(store.owner, petId, 4200);
     const pet = readPetRecord(store.db, petId);
-    expect(pet).toMatchObject({ weight_g: 4200, weight_at: '2024-08-05', size_class: 'M', version: 2 });
+    expect(pet).toMatchObject({ weight_g: 4200, weight_at: '2024-08-06', size_class: 'M', version: 2 });
     expect(auditRows(store, petId).at(-1)).toEqual({
       action: 'UPDATE',
       before_json: '{"weight_g":null}',

@@ -5,6 +5,7 @@ import type { Row } from '../../data/database';
 import { formatWeight } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { localDateOf } from '../../data/storeDates';
 import { petMaxWeightG } from './petConfigLabels';
 import { loadPetSettings } from './petSettings';
 import { resolveSizeClass } from './petSizes';
@@ -36,9 +37,12 @@ export function recordPetWeight(ctx: ServiceContext, petId: string, grams: unkno
   const limits = loadPetSettings(ctx.db).sizes;
   const size = resolveSizeClass(limits, pet.size_class === null ? null : String(pet.size_class), Number(pet.size_manual) === 1, String(pet.species), weight);
   ctx.db.runInTransaction(() => {
-    ctx.db.updateRows('pets', { weight_g: weight, weight_at: at.slice(0, 10), size_class: size, updated_at: at, version: Number(pet.version) + 1 }, 'id = ?', [
-      petId,
-    ]);
+    ctx.db.updateRows(
+      'pets',
+      { weight_g: weight, weight_at: localDateOf(ctx.db, at), size_class: size, updated_at: at, version: Number(pet.version) + 1 },
+      'id = ?',
+      [petId],
+    );
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pets', {
       at,
       entityId: petId,

@@ -6,6 +6,7 @@ import type { ColumnMap } from '../../data/database';
 import { DATE_KEY_PATTERN, formatWeight } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
+import { localDateOf } from '../../data/storeDates';
 import { requireCareRecordsView } from './careRecordsView';
 import { petConfigLabels } from './petConfigLabels';
 import { checkPetWeight, readLivePetRow, requireCustomersManage } from './petChanges';
@@ -113,7 +114,7 @@ export function savePet(ctx: ServiceContext, customerId: string, input: PetInput
         id,
         customer_id: customerId,
         ...columns,
-        weight_at: columns.weight_g === null ? null : at.slice(0, 10),
+        weight_at: columns.weight_g === null ? null : localDateOf(ctx.db, at),
         created_at: at,
         updated_at: at,
       });
@@ -126,7 +127,7 @@ export function savePet(ctx: ServiceContext, customerId: string, input: PetInput
     const storedWeight = stored.weight_g === null ? null : Number(stored.weight_g);
     const weightChanged = storedWeight !== columns.weight_g;
     const update: ColumnMap = { ...columns, updated_at: at, version: Number(stored.version) + 1 };
-    if (weightChanged) update.weight_at = columns.weight_g === null ? null : at.slice(0, 10);
+    if (weightChanged) update.weight_at = columns.weight_g === null ? null : localDateOf(ctx.db, at);
     ctx.db.updateRows('pets', update, 'id = ?', [petId]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pets', {
       at,

@@ -6,7 +6,7 @@ import { addDays, DAY_MS } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { textOrNull } from '../../data/optionalText';
 import type { ServiceContext } from '../../data/serviceContext';
-import { localDateOf, storeUtcOffsetMinutes } from '../../data/storeDates';
+import { localDateKey, localDateOf, storeUtcOffsetMinutes } from '../../data/storeDates';
 import { storeTimeToInstant } from '../../data/formatStoreTime';
 import { requireCareRecordsView } from './careRecordsView';
 import { loadVaccineKinds, readPetRecord } from './petRecords';
@@ -14,7 +14,7 @@ import {
   BIRTHDAY_DAYS,
   compareText,
   sentReminderKeys,
-  utcDateKey,
+  storeDaysAhead,
   rebookItems,
   repurchaseItems,
   WHOLE_HISTORY_DAYS,
@@ -41,6 +41,8 @@ interface DueSource {
   /** The key of a row of `g`. */
   readonly keySql: string;
   readonly keyArgs: readonly SqlArg[];
+  /** The key a row of `g` was once sent under, when it had another; either leaves the row out. */
+  readonly formerKey?: { readonly sql: string; readonly args: readonly SqlArg[] };
   /** Two rows of one key can come (an item's variants bought at one time): count them once. */
   readonly repeats: boolean;
   entry(row: Row): GatheredReminder;
@@ -69,8 +71,10 @@ function filtered(reader: ReminderKindReader, source: DueSource, range: DueRange
     args.push(range.hi);
   }
   if (reader.sent.length > 0) {
-    where.push(`${source.keySql} NOT IN (SELECT value FROM json_each(?))`);
-    args.push(...source.keyArgs, JSON.stringify(reader.sent));
+    for (const key of [{ sql: source.keySql, args: source.keyArgs }, ...(source.formerKey ? [source.formerKey] : [])]) {
+      where.push(`${key.sql} NOT IN (SELECT value FROM json_each(?))`);
+      args.push(...key.args, JSON.stringify(reader.sent));
+    }
   }
   return { sql: `FROM (${q.sql}) g${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''}`, args };
 }
@@ -104,7 +108,6 @@ export function dueRows(db: AppDatabase, reader: ReminderKindReader, range: DueR
 const maxText = (a: string, b: string) => (compareText(a, b) >= 0 ? a : b);
 const minText = (a: string, b: string) => (compareText(a, b) <= 0 ? a : b);
 const isDateKey = (text: string | null): text is string => text !== null && /^\d{4}-\d{2}-\d{2}$/.test(text);
-const dayStartMs = (dateKey: string) => Date.parse(`${dateKey}T00:00:00.000Z`);
 const lastDateSegment = (key: string) => key.slice(key.lastIndexOf('|') + 1);
 
 interface ItemSales {
@@ -218,12 +221,24 @@ function groomingReader(ctx: ServiceContext, now: Date, sent: readonly string[])
   };
 }
 
-/** Food to buy again, as `listRepurchaseDue` gives it; null when an item's days are no whole number of the window's days. */
+/**
+ * Food to buy again, as `listRepurchaseDue` gives it; null when an item's days are no whole number of the
+ * window's days or the store's offset is not one over the dates read, so the due date is no day shift in SQL.
+ */
 function repurchaseReader(ctx: ServiceContext, now: Date, sent: readonly string[]): ReminderKindReader | null {
   const db = ctx.db;
   const items = itemsOf(repurchaseItems(db));
   if (items.some((i) => !Number.isInteger(i.days) || Math.abs(i.days) > WHOLE_HISTORY_DAYS)) return null;
+  const today = localDateOf(db, formatIsoUtc(now));
+  const offset = storeUtcOffsetMinutes(db, today);
+  // The last sales read lie from 31 days before the longest item's window to 4 days after the shortest one's;
+  // one offset at both ends holds between them, as for grooming.
+  const days = items.map((i) => i.days);
+  const first = addDays(today, -(Math.max(0, ...days) + 31));
+  const last = addDays(today, 4 - Math.min(0, ...days));
+  if (storeUtcOffsetMinutes(db, first) !== offset || storeUtcOffsetMinutes(db, last) !== offset) return null;
   const nowMs = now.getTime();
+  const storeDayStart = (dateKey: string) => formatIsoUtc(storeTimeToInstant(dateKey, null, offset));
   return {
     kind: 'FEED',
     sent,
@@ -232,11 +247,21 @@ function repurchaseReader(ctx: ServiceContext, now: Date, sent: readonly string[
         // Due from 30 days ago to 3 days ahead to the millisecond, up to the last one itself.
         let from = formatIsoUtc(new Date(nowMs - (30 + item.days) * DAY_MS));
         let until = `${formatIsoUtc(new Date(nowMs + (3 - item.days) * DAY_MS))}\uffff`;
-        if (isDateKey(range.lo)) from = maxText(from, formatIsoUtc(new Date(dayStartMs(range.lo) - item.days * DAY_MS)));
-        if (isDateKey(range.hi)) until = minText(until, formatIsoUtc(new Date(dayStartMs(range.hi) - (item.days - 1) * DAY_MS)));
-        return lastSales(item, 'c.deleted_at IS NULL AND c.phone IS NOT NULL', 'date(k.last_at, ?)', [`${item.days} days`], from, until, []);
+        // The last sales of the store days `days` before the due dates.
+        if (isDateKey(range.lo)) from = maxText(from, storeDayStart(addDays(range.lo, -item.days)));
+        if (isDateKey(range.hi)) until = minText(until, storeDayStart(addDays(range.hi, 1 - item.days)));
+        return lastSales(
+          item,
+          'c.deleted_at IS NULL AND c.phone IS NOT NULL',
+          'date(k.last_at, ?, ?)',
+          [`${offset} minutes`, `${item.days} days`],
+          from,
+          until,
+          [],
+        );
       },
-      ...lastSaleEntries('FEED', item, (r) => `Terakhir beli ${String(r.last_at).slice(0, 10)}`),
+      ...lastSaleEntries('FEED', item, (r) => `Terakhir beli ${localDateKey(String(r.last_at), offset)}`),
+      formerKey: { sql: "'FEED|' || g.uid || '|' || ? || '|' || date(g.last_at, ?)", args: [item.id, `${item.days} days`] },
     })),
     dateOf: lastDateSegment,
   };
@@ -246,8 +271,8 @@ function repurchaseReader(ctx: ServiceContext, now: Date, sent: readonly string[
 function vaccinationReader(ctx: ServiceContext, now: Date, sent: readonly string[]): ReminderKindReader {
   requireCareRecordsView(ctx);
   const db = ctx.db;
-  const from = utcDateKey(now.getTime());
-  const until = utcDateKey(now.getTime() + 30 * DAY_MS);
+  const from = localDateOf(db, formatIsoUtc(now));
+  const until = addDays(from, 30);
   let vaccineKinds: Record<string, Record<string, string>> | null = null;
   return {
     kind: 'VACCINE',
@@ -288,7 +313,7 @@ function vaccinationReader(ctx: ServiceContext, now: Date, sent: readonly string
 
 /** Birthdays of the coming days, as `petReminders` gives them: the living pets born on one of the month-days, from pets_birth_month_day_idx. */
 function birthdayReader(db: AppDatabase, now: Date, sent: readonly string[]): ReminderKindReader {
-  const days = Array.from({ length: BIRTHDAY_DAYS }, (_, k) => utcDateKey(now.getTime() + k * DAY_MS));
+  const days = storeDaysAhead(db, now, BIRTHDAY_DAYS);
   // One run of month-days a year: across New Year the days make two.
   const years = [...new Set(days.map((d) => d.slice(0, 4)))];
   // A year's sent keys name its pets: left out by id, cheaper than making each row's key.

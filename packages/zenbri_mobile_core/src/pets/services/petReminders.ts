@@ -44,8 +44,12 @@ export interface VaccinationDue {
   readonly vaccination: Row;
 }
 
-export function utcDateKey(ms: number): string {
-  return formatIsoUtc(new Date(ms)).slice(0, 10);
+/**
+ * A food reminder's key as it was made while its date was the UTC day of the due time: one handled under
+ * it stays handled, though the store's date of that time may be a day later.
+ */
+export function formerFeedKey(customerId: string, itemId: string, dueMs: number): string {
+  return `FEED|${customerId}|${itemId}|${formatIsoUtc(new Date(dueMs)).slice(0, 10)}`;
 }
 
 function daysBetween(fromKey: string, toKey: string): number {
@@ -128,8 +132,8 @@ export function listGroomingDue(ctx: ServiceContext, now: Date = ctx.clock.now()
 /** The latest vaccination of each pet and kind, when it runs out within the next 30 days. */
 export function listVaccinationsDue(ctx: ServiceContext, now: Date = ctx.clock.now()): VaccinationDue[] {
   requireCareRecordsView(ctx);
-  const from = utcDateKey(now.getTime());
-  const until = utcDateKey(now.getTime() + 30 * DAY_MS);
+  const from = localDateOf(ctx.db, formatIsoUtc(now));
+  const until = addDays(from, 30);
   const ids = ctx.db.selectAll(
     'SELECT v.id FROM pet_vaccinations v JOIN pets p ON p.id = v.pet_id WHERE v.deleted_at IS NULL AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND v.valid_until IS NOT NULL AND v.valid_until >= ? AND v.valid_until <= ? AND NOT EXISTS (SELECT 1 FROM pet_vaccinations w WHERE w.pet_id = v.pet_id AND w.kind = v.kind AND w.deleted_at IS NULL AND w.valid_until > v.valid_until) ORDER BY v.valid_until',
     [from, until],
@@ -151,6 +155,7 @@ export function listRepurchaseDue(
   const db = ctx.db;
   const items = repurchaseItems(db);
   const nowMs = now.getTime();
+  const storeDate = storeDateReader(db);
   const due = new Map<string, GatheredReminder>();
   for (const [itemId, { name, days, variants }] of items) {
     // Due from 30 days ago to 3 days ahead, with a day more either side; the exact test is below.
@@ -161,9 +166,9 @@ export function listRepurchaseDue(
       const lastAt = String(r.last_at);
       const dueMs = Date.parse(lastAt) + days * DAY_MS;
       if (dueMs < nowMs - 30 * DAY_MS || dueMs > nowMs + 3 * DAY_MS) continue;
-      const dueDate = utcDateKey(dueMs);
+      const dueDate = storeDate(formatIsoUtc(new Date(dueMs)));
       const key = `FEED|${String(r.customer_id)}|${itemId}|${dueDate}`;
-      if (sent.has(key)) continue;
+      if (sent.has(key) || sent.has(formerFeedKey(String(r.customer_id), itemId, dueMs))) continue;
       due.set(key, {
         kind: 'FEED',
         key,
@@ -172,7 +177,7 @@ export function listRepurchaseDue(
         dueDate,
         phone: textOrNull(r.phone),
         petName: null,
-        note: `Terakhir beli ${lastAt.slice(0, 10)}`,
+        note: `Terakhir beli ${storeDate(lastAt)}`,
       });
     }
   }
@@ -180,6 +185,12 @@ export function listRepurchaseDue(
 }
 
 export const BIRTHDAY_DAYS = 8;
+
+/** The store's dates from today on, `count` of them. */
+export function storeDaysAhead(db: AppDatabase, now: Date, count: number): string[] {
+  const today = localDateOf(db, formatIsoUtc(now));
+  return Array.from({ length: count }, (_, k) => addDays(today, k));
+}
 
 /**
  * Living pets whose birth date falls on one of the month-days, read as a range of
@@ -207,7 +218,7 @@ function petsBornOn(db: AppDatabase, monthDays: readonly string[]): Row[] {
 }
 
 function birthdayReminders(db: AppDatabase, now: Date, sent: ReadonlySet<string>): GatheredReminder[] {
-  const days = Array.from({ length: BIRTHDAY_DAYS }, (_, k) => utcDateKey(now.getTime() + k * DAY_MS));
+  const days = storeDaysAhead(db, now, BIRTHDAY_DAYS);
   const pets = petsBornOn(
     db,
     days.map((d) => d.slice(5, 10)),
@@ -336,9 +347,10 @@ function groomingDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<stri
 
 function vaccinationsDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<string>): number {
   requireCareRecordsView(ctx);
+  const today = localDateOf(ctx.db, formatIsoUtc(now));
   const ids = ctx.db.selectAll(
     'SELECT v.id FROM pet_vaccinations v JOIN pets p ON p.id = v.pet_id WHERE v.deleted_at IS NULL AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND v.valid_until IS NOT NULL AND v.valid_until >= ? AND v.valid_until <= ? AND NOT EXISTS (SELECT 1 FROM pet_vaccinations w WHERE w.pet_id = v.pet_id AND w.kind = v.kind AND w.deleted_at IS NULL AND w.valid_until > v.valid_until)',
-    [utcDateKey(now.getTime()), utcDateKey(now.getTime() + 30 * DAY_MS)],
+    [today, addDays(today, 30)],
   );
   return ids.filter((r) => !sent.has(`VACCINE|${String(r.id)}`)).length;
 }

@@ -1,7 +1,7 @@
 // The branch list as it shows: this phone's outlet, the code hint, one row per outlet, the archived ones.
 import { formatShortDateTime } from '../../data/format';
-import { nowIso } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
+import { todayInStore } from '../../data/storeDates';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { findDefaultLocation } from './defaultLocation';
 import { locationLabel } from './locations';
@@ -61,7 +61,7 @@ export function branchListView(ctx: ServiceContext): BranchListView {
   const entries = listBranchEntries(ctx);
   const device = findDefaultLocation(ctx.db);
   const syncOn = loadSyncSettings(ctx.db).enabled;
-  const today = nowIso(ctx.clock).slice(0, 10);
+  const today = todayInStore(ctx.db, ctx.clock);
   const uncoded = entries.filter((e) => e.row.active === 1 && blank(e.row.code)).map((e) => String(e.row.name ?? ''));
   const codeHint =
     entries.length >= 2 && uncoded.length > 0

@@ -6,6 +6,7 @@ import type { ColumnMap } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { isWholeWithin, NAME_MAX, NOTE_MAX, optionalTextUpTo, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { todayInStore } from '../../data/storeDates';
 import { hasMultipleStores } from './branchChoice';
 import { autoDeviceLocationId } from './deviceBranch';
 import { loadLocation } from './locations';
@@ -116,7 +117,7 @@ export interface ProfileTileFacts {
 export function profileTileFacts(ctx: ServiceContext, locationId: string, withOutletName: boolean): ProfileTileFacts | null {
   const row = ctx.db.queryOne('SELECT * FROM locations WHERE id = ?', [locationId]);
   if (!row) return null;
-  const status = listingStatusText(row, nowIso(ctx.clock).slice(0, 10));
+  const status = listingStatusText(row, todayInStore(ctx.db, ctx.clock));
   const name = loadLocation(ctx.db, locationId)?.name ?? '';
   return { locationId, statusText: withOutletName ? `Outlet ${name} · ${status}` : status, listed: row.public_listed === 1, withOutletName };
 }

@@ -121,13 +121,13 @@ function blank(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** One line on whether and how an outlet shows on the public map; `todayUtc` is yyyy-MM-dd in UTC. */
-export function listingStatusText(row: Row, todayUtc: string): string {
+/** One line on whether and how an outlet shows on the public map; `today` is the store's yyyy-MM-dd. */
+export function listingStatusText(row: Row, today: string): string {
   if (row.type === 'WAREHOUSE') return 'Gudang tidak tampil di peta';
   if (row.public_listed === 1) {
     const until = row.temp_closed_until;
     if (blank(until)) return 'Tampil di peta Zenbri';
-    return String(until) >= todayUtc ? 'Tampil di peta · tutup sementara' : 'Tampil di peta Zenbri';
+    return String(until) >= today ? 'Tampil di peta · tutup sementara' : 'Tampil di peta Zenbri';
   }
   const missing: string[] = [];
   if (blank(row.public_group)) missing.push('kategori');

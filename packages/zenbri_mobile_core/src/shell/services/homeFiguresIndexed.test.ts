@@ -57,12 +57,13 @@ function oldRepurchaseKeys(ctx: ServiceContext): string[] {
     .selectAll(OLD_REPURCHASE)
     .map((r) => ({ r, due: Date.parse(String(r.last_at)) + Number(r.repurchase_days) * DAY_MS }))
     .filter(({ due }) => due >= now - 30 * DAY_MS && due <= now + 3 * DAY_MS)
-    .map(({ r, due }) => `FEED|${String(r.customer_id)}|${String(r.item_id)}|${formatIsoUtc(new Date(due)).slice(0, 10)}`)
+    .map(({ r, due }) => `FEED|${String(r.customer_id)}|${String(r.item_id)}|${localDateOf(ctx.db, formatIsoUtc(new Date(due)))}`)
     .sort();
 }
 
 function oldBirthdayPets(db: AppDatabase, now: Date): string[] {
-  const days = Array.from({ length: 8 }, (_, k) => formatIsoUtc(new Date(now.getTime() + k * DAY_MS)).slice(0, 10));
+  const today = localDateOf(db, formatIsoUtc(now));
+  const days = Array.from({ length: 8 }, (_, k) => addDays(today, k));
   return db
     .selectAll(OLD_BIRTHDAYS)
     .filter((p) => /^\d{4}-\d{2}-\d{2}/.test(String(p.birth_date)) && days.some((d) => d.slice(5, 10) === String(p.birth_date).slice(5, 10)))
