@@ -6,6 +6,7 @@ import { runRoleUpgrades } from './roleUpgrades';
 import { seedRole, testDb } from './testing/fixtures';
 import { testClock } from './platform/clock.testing';
 import { staffTestStore } from '../accounts/testing/staffTestStore';
+import { writeSetting } from './settingsStore';
 
 const MARKERS = ['upgrade_contact_permission', 'upgrade_supervisor_commissions', 'upgrade_care_sensitive', 'upgrade_kos_pengelola'];
 
@@ -79,6 +80,18 @@ describe('start-up role upgrades', () => {
     runRoleUpgrades(store.db, testClock('2026-03-02T00:00:00.000Z'));
     expect(roleSnapshot(store.db)).toEqual(saved);
     expect(markers(store.db)).toEqual(MARKERS.slice(0, 3));
+  });
+
+  it('takes the upgrades as done on a phone that joined its store before the join took the markers', () => {
+    const db = testDb();
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
+    seedRole(db, { id: 'owner', systemRole: 'OWNER', permissions: ['customers.view'] });
+    seedRole(db, { id: 'sup', systemRole: 'SUPERVISOR', permissions: ['sales.view'] });
+    writeSetting(db, 'sync', { enabled: true, joined: true }, '2025-03-02T00:00:00.000Z');
+    const saved = roleSnapshot(db).filter((r) => r.id === 'owner' || r.id === 'sup');
+    runRoleUpgrades(db, testClock('2025-03-03T00:00:00.000Z'));
+    expect(roleSnapshot(db).filter((r) => r.id === 'owner' || r.id === 'sup')).toEqual(saved);
+    expect(markers(db)).toEqual(MARKERS);
   });
 
   it('gives customers.contact to the viewing roles, except warehouse roles, when only owners and managers had it', () => {

@@ -16,6 +16,7 @@ import {
 } from './productConfig';
 import type { Clock } from './platform/clock';
 import { readSettingOrNull } from './settingsStore';
+import { loadSyncSettings } from './syncSettings';
 
 const DONE = '1';
 
@@ -164,6 +165,8 @@ export function upgradeKosManagerRole(db: AppDatabase, clock: Clock): void {
 
 /** The six upgrades in their fixed order; start-up runs this right after the database is open. */
 export function runRoleUpgrades(db: AppDatabase, clock: Clock): void {
+  // A phone that joined its store before the join took the markers holds the store's roles all the same.
+  if (loadSyncSettings(db).values.joined === true && readMeta(db, ROLE_UPGRADE_MARKERS.supervisorCommissions) === null) markRoleUpgradesDone(db);
   upgradeContactPermission(db, clock);
   ensureManagerRole(db, clock);
   ensureStaffRole(db, clock);
