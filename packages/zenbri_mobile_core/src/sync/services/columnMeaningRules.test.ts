@@ -196,7 +196,7 @@ const CASES: readonly Case[] = [
   {
     table: 'roles',
     column: 'permissions_json',
-    bad: ['{"all":true}', null, '["semua.hak"]', '[1]', '{bukan json', '"sales.view"'],
+    bad: ['{"all":true}', '["semua.hak"]', '[1]', '{bukan json', '"sales.view"'],
     good: ['[]', JSON.stringify(allPermissions())],
     reason: PERMISSIONS,
   },

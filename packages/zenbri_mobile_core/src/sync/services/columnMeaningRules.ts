@@ -138,13 +138,13 @@ function jsonRule(column: string, kind: JsonKind): ValueRule {
   };
 }
 
-/** Sign-in reads a role's rights as a list of texts: anything else, none included, would lock its users out. */
+/** Sign-in reads a role's rights as a list of texts: anything else would lock its users out. */
 function permissionsRule(column: string): ValueRule {
   const c = q(column);
   return {
     column,
     broken:
-      `CASE WHEN ${c} IS NULL THEN 1 WHEN typeof(${c}) <> 'text' THEN 0 WHEN json_valid(${c}) = 0 OR json_type(${c}) <> 'array' THEN 1 ` +
+      `CASE WHEN typeof(${c}) <> 'text' THEN 0 WHEN json_valid(${c}) = 0 THEN 1 WHEN json_type(${c}) <> 'array' THEN 1 ` +
       `ELSE EXISTS (SELECT 1 FROM json_each(${c}) AS p WHERE p.type <> 'text' OR p.value NOT IN (SELECT value FROM json_each(?))) END`,
     args: [JSON.stringify(allPermissions())],
     reason: `tidak berisi daftar hak akses aplikasi (${column})`,
