@@ -60,11 +60,15 @@ function run(data: ReadWorkerData, post: (message: ReadWorkerMessage) => void): 
       last = now;
       post({ type: 'progress', value });
     };
+    const step = (value: unknown) => {
+      last = performance.now();
+      post({ type: 'progress', value });
+    };
     const job = readJobs[data.job] as (
       input: unknown,
-      context: { db: AppDatabase; files: ReturnType<typeof createNodeTransferFiles>; progress: (v: unknown) => void },
+      context: { db: AppDatabase; files: ReturnType<typeof createNodeTransferFiles>; progress: (v: unknown) => void; step: (v: unknown) => void },
     ) => unknown;
-    post({ type: 'done', value: job(data.input, { db, files: createNodeTransferFiles(data.databasePath), progress }) });
+    post({ type: 'done', value: job(data.input, { db, files: createNodeTransferFiles(data.databasePath), progress, step }) });
   } finally {
     connection.close();
   }

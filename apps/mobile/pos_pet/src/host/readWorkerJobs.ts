@@ -16,7 +16,10 @@ import { contextOfCall, type ReportCall } from './reportCall';
 export interface ReadJobContext<P> {
   readonly db: AppDatabase;
   readonly files: TransferFiles;
+  /** How far the job is, at most one a few times a second: those between are dropped. */
   progress(value: P): void;
+  /** A step the page must see, however soon after the last: a job of few steps reports each. */
+  step(value: P): void;
 }
 
 interface ReadJob<I, P, R> {
@@ -43,9 +46,9 @@ export const readJobs = {
       progress({ done: 0, total: 0, checking: true });
     });
   }) satisfies ReadJob<BackupPlan, BackupStep, BackupCheck>,
-  /** The check of a picked backup and the store made from its rows, in a file of the backups folder. */
-  restoreRows: ((request, { files, progress }) => {
-    const check = rebuildForRestore(files, request, progress);
+  /** The check of a picked backup and the store made from its rows, in a file of the backups folder; each table copied is a step. */
+  restoreRows: ((request, { files, step }) => {
+    const check = rebuildForRestore(files, request, step);
     // The store was written without syncs: it reaches the disk here, beside the loop, not under the live store's next sync.
     if (check.ok && request.keep) fsyncPath(files.pathOf(request.target.folder, request.target.name));
     return check;

@@ -94,7 +94,11 @@ it('checks a picked backup in a worker as in place, reports its tables and leave
   expect(readFileSync(store.files.pathOf('backups', made.name)).equals(before)).toBe(true);
   expect(store.files.list('backups').map((f) => f.name)).toEqual([made.name]);
   expect(published[0]).toMatchObject({ kind: 'restore', running: true, checking: true });
-  expect(published.some((p) => p.kind === 'restore' && p.total > 0)).toBe(true);
+  // Each table as it is copied, however quickly, then the refill of the kept figures: the page never stands still on one count.
+  const copied = published.filter((p) => p.running && !p.checking);
+  const total = copied[0]?.total ?? 0;
+  expect(total).toBeGreaterThan(50);
+  expect(copied.map((p) => p.done)).toEqual(Array.from({ length: total + 1 }, (_, i) => i));
   expect(published.at(-1)).toMatchObject({ kind: 'restore', running: false });
 });
 
