@@ -376,9 +376,10 @@ async function requireOpnameLines(ctx: ServiceContext, opnameId: string, entries
   while (at < walk.to) {
     at = walkSlice(ctx, walk, at, (after, end) => {
       const window = ids.slice(after, end);
-      const found = ctx.db.queryOne(`SELECT count(*) AS n FROM stock_opname_items WHERE opname_id = ? AND id IN (${sqlPlaceholders(window)})`, [
-        opnameId,
+      // `+` keeps the look-ups on the lines' keys, not a walk of the opname's index.
+      const found = ctx.db.queryOne(`SELECT count(*) AS n FROM stock_opname_items WHERE id IN (${sqlPlaceholders(window)}) AND +opname_id = ?`, [
         ...window,
+        opnameId,
       ]);
       if (Number(found?.n ?? 0) !== window.length) throw notFoundError('Baris opname');
       return 0;
