@@ -8,7 +8,7 @@ import { addDays, daysInMonth } from '../../data/format';
 import { storeFace, storeInstant } from '../../data/formatStoreTime';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
-import { localDateKey } from '../../data/storeDates';
+import { localDateKey, localDateOf } from '../../data/storeDates';
 import { mergedCustomerIds, resolveCustomerId } from './customerFamily';
 import { loadLoyaltySettings, loyaltyEnabled, loyaltyModuleEnabled } from './loyaltySettings';
 import { excludeStaffKasbonSql, postPoints, refreshCustomerTier } from './pointsLedger';
@@ -116,7 +116,6 @@ export function expireOldPoints(ctx: ServiceContext, now: Date): number {
   const settings = loadLoyaltySettings(ctx);
   if (settings.expiryMonths <= 0 || !loyaltyEnabled(ctx)) return 0;
   const cutoff = formatIsoUtc(monthsBefore(ctx, now, settings.expiryMonths));
-  const offset = ctx.clock.utcOffsetMinutes(now);
   return ctx.db.runInTransaction(() => {
     // Only families with old points not yet spent or expired are walked: spending takes the oldest points
     // first, so what is left of them is the old points less every debit.
@@ -151,7 +150,7 @@ export function expireOldPoints(ctx: ServiceContext, now: Date): number {
           refId: row.id,
           userId: ctx.session.userId,
           at: formatIsoUtc(now),
-          note: `Poin kedaluwarsa (diperoleh ${localDateKey(row.at, offset)})`,
+          note: `Poin kedaluwarsa (diperoleh ${localDateOf(ctx.db, row.at)})`,
         });
       }
       if (due.length > 0) expiredCustomers += 1;
