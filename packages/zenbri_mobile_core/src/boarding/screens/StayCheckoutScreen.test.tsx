@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
@@ -92,6 +92,37 @@ describe('StayCheckoutScreen', () => {
     await user.click(screen.getByTestId('co-pay'));
     expect(await screen.findByText('Kembalian Rp25.000')).toBeInTheDocument();
     expect(db.selectAll('SELECT method, amount FROM payments')).toEqual([{ method: 'CASH', amount: 250_000 }]);
+  });
+
+  it('follows a rate pulled from another phone, and names one that came after the bill was read, posting it at the next press', async () => {
+    const stayId = catInHouse(0);
+    const { db, owner } = screens.store;
+    db.insertRow('shifts', {
+      id: newId(),
+      number: 'SH-1',
+      user_id: owner.session.userId,
+      location_id: String(db.queryOne('SELECT id FROM locations ORDER BY rowid LIMIT 1')?.id),
+      opened_at: T0,
+      opening_cash: 0,
+      created_at: T0,
+      updated_at: T0,
+    });
+    const shown = screens.show(<StayCheckoutScreen stayIds={[stayId]} />);
+    const user = userEvent.setup();
+    expect(await screen.findByTestId('co-to-pay')).toHaveTextContent('Sisa dibayar Rp225.000');
+    db.execute('UPDATE pet_stays SET rate = 80000 WHERE id = ?', [stayId]);
+    act(() => shown.client.emit('tables.changed', { tables: ['pet_stays'] }));
+    await waitFor(() => expect(screen.getByTestId('co-to-pay')).toHaveTextContent('Sisa dibayar Rp240.000'));
+    // Changed again with no word of it reaching the screen: the press names it and the bill reads again.
+    db.execute('UPDATE pet_stays SET rate = 90000 WHERE id = ?', [stayId]);
+    await user.type(screen.getByTestId(`co-code-${stayId}`), '4321');
+    await user.click(screen.getByTestId('co-pay'));
+    expect(await screen.findByText(/berubah: Rp270\.000$/)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('co-to-pay')).toHaveTextContent('Sisa dibayar Rp270.000'));
+    expect(db.queryOne('SELECT count(*) AS n FROM sales')?.n).toBe(0);
+    await user.click(screen.getByTestId('co-pay'));
+    expect(await screen.findByText('Hewan sudah pulang')).toBeInTheDocument();
+    expect(db.selectAll('SELECT method, amount FROM payments')).toEqual([{ method: 'CASH', amount: 270_000 }]);
   });
 
   it('hands the pet to a pickup person the owner approved: no code is asked, a tapped name fills the field', async () => {

@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { CarePackageRow, MembershipDue } from '../../care/services';
+import type { PackageSaleSheet } from '../services';
 import type { AppClient } from '../../seam/appClient';
 import { formatMoney } from '../../data/format';
 import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
@@ -30,7 +31,8 @@ import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
-import { openPaymentSheet } from './PaymentSheet';
+import { openPaymentSheet, type PaymentSheetInput } from './PaymentSheet';
+import { shownBillOf } from './cashierRules';
 import { dueLine, packageFacts, splitPackages } from './packageListRules';
 
 export interface PackageSaleTools {
@@ -63,15 +65,14 @@ export async function runPackageSale(
     return false;
   }
   if (gate !== 'OK') return false;
-  const ready = await feedback.runWithFeedback(() => client.call('checkout.packageSaleSheet', { packageId: pkg.id, customerId: buyer }));
-  if (!ready || !stillShown()) return false;
-  const sale = await openPaymentSheet(feedback.openDialog, {
+  const customer = buyer;
+  const sheetInput = (ready: PackageSaleSheet): PaymentSheetInput => ({
     grandTotal: ready.quote.grandTotal,
     depositUsed: 0,
     cartLines: ready.cartLines,
     cartDiscount: null,
     tips: [],
-    customerId: buyer,
+    customerId: customer,
     couponCode: null,
     finishKind: renew ? 'PACKAGE_RENEWAL' : 'PACKAGE_SALE',
     appointmentId: null,
@@ -79,7 +80,16 @@ export async function runPackageSale(
     useStampCard: false,
     sheet: ready.sheet,
     packageId: pkg.id,
+    shown: shownBillOf(ready.quote),
+    // A price pulled meanwhile: the sheet takes the package as it is priced now.
+    requote: async () => {
+      const again = await client.call('checkout.packageSaleSheet', { packageId: pkg.id, customerId: customer });
+      return sheetInput(again);
+    },
   });
+  const ready = await feedback.runWithFeedback(() => client.call('checkout.packageSaleSheet', { packageId: pkg.id, customerId: customer }));
+  if (!ready || !stillShown()) return false;
+  const sale = await openPaymentSheet(feedback.openDialog, sheetInput(ready));
   if (!sale || !stillShown()) return false;
   await showCareSaleReceiptDialog(feedback, client, sale, 0);
   return true;

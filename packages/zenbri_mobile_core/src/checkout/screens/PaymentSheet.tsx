@@ -116,7 +116,8 @@ function PaymentSheetPanel({ input: opened, close }: { input: PaymentSheetInput;
     );
     if (!mounted()) return;
     // The refusal named the new price; the sheet takes the bill as it stands now, so the next press posts it.
-    const fresh = priceMoved && input.requote ? await input.requote() : null;
+    // A bill that cannot be read now stays as it was: the next press meets the posting's own refusal.
+    const fresh = priceMoved && input.requote ? await input.requote().catch(() => null) : null;
     if (!mounted()) return;
     if (fresh) setInput(fresh);
     setSaving(false);

@@ -184,6 +184,19 @@ describe('a package on the payment sheet', () => {
     expect(sheet.sheet).toMatchObject({ payLaterAllowed: false, overDiscountLimit: false });
   });
 
+  it('refuses a package whose price was raised after the sheet read it, naming it, and posts once the sheet reads it again', async () => {
+    const { s, pkg, ani, finish } = sheetStore();
+    const shownOf = () => {
+      const quote = packageSaleSheet(s.owner, pkg.id, ani).quote;
+      return { grandTotal: quote.grandTotal, lines: quote.lines.map((l) => ({ key: l.key, unitPrice: l.unitPrice })) };
+    };
+    const shown = shownOf();
+    s.db.execute('UPDATE item_variants SET sell_price = 220000 WHERE id = ?', [pkg.variantId]);
+    await expect(finish({ shown })).rejects.toMatchObject({ code: 'PRICE_CHANGED', message: 'Harga Paket Member mandi 4× berubah: Rp220.000' });
+    expect(grants(s)).toEqual([]);
+    expect((await finish({ shown: shownOf(), tenderPayments: CASH(220_000) })).grandTotal).toBe(220_000);
+  });
+
   it('sells through the sheet under the store-credit claim, and a retry of the sheet posts once', async () => {
     const { s, pkg, ani, finish } = sheetStore();
     seedCredit(s.db, ani, 50_000);

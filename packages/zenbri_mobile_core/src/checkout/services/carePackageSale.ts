@@ -2,7 +2,7 @@
 import { invalidError, notFoundError } from '../../data/appError';
 import { DAY_MS, parseIsoTime } from '../../data/format';
 import { formatIsoUtc, nowIso } from '../../data/ids';
-import type { PaymentEntry, PostedSale } from '../../data/saleTypes';
+import type { PaymentEntry, PostedSale, ShownBill } from '../../data/saleTypes';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { findCarePackage, isMembership, isPackageActive, packageName, packageSaleVariantId, type CarePackage } from '../../care/services/carePackages';
 import type { CartLine, CartQuote } from '../../data/cartTypes';
@@ -15,6 +15,8 @@ export interface CarePackageSaleRequest {
   readonly idempotencyKey: string;
   readonly packageId: string;
   readonly payments: readonly PaymentEntry[];
+  /** The sheet's bill; a package priced otherwise by now is refused and named. */
+  readonly shown?: ShownBill | null;
 }
 
 function requirePackage(ctx: ServiceContext, packageId: string): CarePackage {
@@ -46,6 +48,7 @@ export function sellCarePackage(ctx: ServiceContext, request: CarePackageSaleReq
     idempotencyKey: request.idempotencyKey,
     cartLines: [packageCartLine(pkg)],
     payments: request.payments,
+    shown: request.shown,
   });
 }
 

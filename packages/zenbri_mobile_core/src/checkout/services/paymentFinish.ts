@@ -145,7 +145,7 @@ export function finishCarePayment(
     if (f.kind === 'PACKAGE_SALE' || f.kind === 'PACKAGE_RENEWAL') {
       if (f.customerId === null) throw invalidError('Pilih pelanggan untuk paket ini');
       if (!f.packageId) throw invalidError('Pilih paket yang dijual');
-      const request = { customerId: f.customerId, idempotencyKey: f.idempotencyKey, packageId: f.packageId, payments };
+      const request = { customerId: f.customerId, idempotencyKey: f.idempotencyKey, packageId: f.packageId, payments, shown: f.shown };
       return f.kind === 'PACKAGE_RENEWAL' ? renewCarePackage(ctx, request) : sellCarePackage(ctx, request);
     }
     if (f.kind === 'APPOINTMENT' && f.appointmentId !== null) {
