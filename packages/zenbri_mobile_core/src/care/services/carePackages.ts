@@ -3,6 +3,7 @@ import { sqlPlaceholders, type Row } from '../../data/database';
 import { DAY_MS, formatDayShortMonth, formatMoney, roundHalfAwayFromZero } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
+import { PACKAGE_GRANT_RESTS } from '../../data/schema/packageGrantRests';
 import { notFoundError } from '../../data/appError';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { careServiceLabel, listCareServices } from './careServiceOptions';
@@ -74,18 +75,22 @@ export interface MembershipDue {
   readonly remainingSessions: number;
 }
 
-/** Memberships whose latest grant ends within seven days from now. */
+/**
+ * Memberships whose latest grant ends within seven days from now, read from the kept grants (their rest and end)
+ * rather than the ledger: the grants ending in the window by their end, each with one look for a later one.
+ */
 export function listMembershipsDueForRenewal(ctx: ServiceContext): MembershipDue[] {
   if (!dbHasTable(ctx.db, 'laundry_quota_txns')) return [];
   const now = ctx.clock.now();
   const rows = ctx.db.selectAll(
-    `SELECT g.*, p.name AS package_name, c.name AS customer_name, c.phone,
-       g.qty_milli + coalesce((SELECT sum(u.qty_milli) FROM laundry_quota_txns u WHERE u.grant_id = g.id), 0) AS remaining
-     FROM laundry_quota_txns g JOIN laundry_packages p ON p.id = g.package_id JOIN customers c ON c.id = g.customer_id
-     WHERE g.kind = 'GRANT' AND p.unit = ? AND p.icon = ? AND g.expires_at > ? AND g.expires_at <= ?
-       AND NOT EXISTS (SELECT 1 FROM laundry_quota_txns n WHERE n.kind = 'GRANT' AND n.customer_id = g.customer_id AND n.package_id = g.package_id AND n.expires_at > g.expires_at)
+    `SELECT g.customer_id, g.package_id, g.expires_at, g.rest_milli AS remaining, p.name AS package_name, c.name AS customer_name, c.phone
+     FROM ${PACKAGE_GRANT_RESTS} g
+     JOIN laundry_packages p ON p.id = g.package_id
+     JOIN customers c ON c.id = g.customer_id
+     WHERE g.expires_at > ? AND g.expires_at <= ? AND p.unit = ? AND p.icon = ?
+       AND NOT EXISTS (SELECT 1 FROM ${PACKAGE_GRANT_RESTS} n WHERE n.customer_id = g.customer_id AND n.package_id = g.package_id AND n.expires_at > g.expires_at)
      ORDER BY g.expires_at, c.name`,
-    [CARE_PACKAGE_UNIT, MEMBER_ICON, formatIsoUtc(now), formatIsoUtc(new Date(now.getTime() + DUE_WINDOW_MS))],
+    [formatIsoUtc(now), formatIsoUtc(new Date(now.getTime() + DUE_WINDOW_MS)), CARE_PACKAGE_UNIT, MEMBER_ICON],
   );
   return rows.map((r) => ({
     customerId: String(r.customer_id),
@@ -148,15 +153,17 @@ export function carePackageRow(p: CarePackage): CarePackageRow {
   };
 }
 
-/** The package list's one read. */
+/** The package list's one read; each membership due reads its end in the store's zone, the settings once a call. */
 export function carePackageListView(ctx: ServiceContext): CarePackageListView {
-  const store = storeDisplayName(ctx.db);
-  return {
-    packages: listCarePackages(ctx).map(carePackageRow),
-    due: listMembershipsDueForRenewal(ctx).map((d) => ({ ...d, reminder: membershipReminderText(store, d) })),
-    canManage: can(ctx, 'services.manage'),
-    canSell: can(ctx, 'sales.checkout'),
-  };
+  return ctx.db.readRemembering(() => {
+    const store = storeDisplayName(ctx.db);
+    return {
+      packages: listCarePackages(ctx).map(carePackageRow),
+      due: listMembershipsDueForRenewal(ctx).map((d) => ({ ...d, reminder: membershipReminderText(store, d) })),
+      canManage: can(ctx, 'services.manage'),
+      canSell: can(ctx, 'sales.checkout'),
+    };
+  });
 }
 
 export interface PackageServiceChoice {

@@ -25,7 +25,7 @@ describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
     const deviceLocal =
-      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'sync_held_changes', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures', 'item_recent_sale_hours', 'item_recent_sales', 'item_recent_sale_window', 'store_credit_balances', 'store_credit_total', 'outgoing_message_counts') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
+      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'sync_held_changes', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures', 'item_recent_sale_hours', 'item_recent_sales', 'item_recent_sale_window', 'store_credit_balances', 'store_credit_total', 'outgoing_message_counts', 'package_grant_rests') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
     // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
@@ -47,8 +47,8 @@ describe('a new database file', () => {
     // and the visits by start and the gift-card lines by sale, and the open receivables by sale, and the kept recent sales' two
     // (their hours by hour, the items by count and name), and the pet reminders' two (a customer's coming appointments, the handled ones by time),
     // and the care-package ledger's four (by sale, by time, grants by end, uses by grant), the live lots by expiry, a receivable's notes, the cash
-    // movements by time, a staff member's voided tips and the transfers by when they were made.
-    expect(countObjects(db, 'index')).toBe(209);
+    // movements by time, a staff member's voided tips and the transfers by when they were made, and the kept package grants' two (by end, by owner).
+    expect(countObjects(db, 'index')).toBe(211);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);
@@ -58,6 +58,7 @@ describe('a new database file', () => {
     expect(countObjects(db, 'trigger', "AND name LIKE 'payable_open_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'store_credit_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'outgoing_message_count_%'")).toBe(3);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'package_grant_rest_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');

@@ -10,6 +10,7 @@ import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensureItemRecentSales } from './itemRecentSales';
 import { ensureMessageStatusCounts } from './messageStatusCounts';
 import { ensureOpnameLineCounts } from './opnameLineCounts';
+import { ensurePackageGrantRests } from './packageGrantRests';
 import { ensurePetSearchIndex } from './petSearchIndex';
 import { ensureReorderShortfalls } from './reorderShortfalls';
 import { ensureStockListFigures } from './stockListFigures';
@@ -252,6 +253,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureItemRecentSales(db, known);
   ensureStoreCreditFigures(db, known);
   ensureMessageStatusCounts(db, known);
+  ensurePackageGrantRests(db, known);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

@@ -101,6 +101,12 @@ const KEPT: readonly Kept[] = [
     find: "SELECT 1 AS x FROM outgoing_message_counts WHERE status = 'planted'",
     trigger: 'outgoing_message_count_ad',
   },
+  {
+    table: 'package_grant_rests',
+    plant: "INSERT INTO package_grant_rests (grant_id, customer_id, package_id, expires_at, rest_milli) VALUES ('planted', 'c', 'p', NULL, 1)",
+    find: "SELECT 1 AS x FROM package_grant_rests WHERE grant_id = 'planted'",
+    trigger: 'package_grant_rest_au',
+  },
 ];
 
 const open: AppDatabase[] = [];

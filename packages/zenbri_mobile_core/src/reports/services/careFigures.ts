@@ -4,6 +4,7 @@ import { sqlPlaceholders } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
+import { PACKAGE_GRANT_RESTS } from '../../data/schema/packageGrantRests';
 import { storeCreditTotal } from '../../data/schema/storeCreditFigures';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import {
@@ -192,15 +193,17 @@ export function packageReportSummary(ctx: ServiceContext, from: string, to: stri
       const row = rows.get(String(u.package_id));
       if (row) row.usedMilli -= Number(u.qty_milli);
     }
-    const grants = db.selectAll(
-      `SELECT g.package_id, g.qty_milli + coalesce((SELECT sum(u.qty_milli) FROM laundry_quota_txns u WHERE u.grant_id = g.id), 0) AS rest
-       FROM laundry_quota_txns g
-       WHERE g.kind = 'GRANT' AND g.expires_at > ? AND g.package_id IN (${sqlPlaceholders(ids)})`,
+    // The grants still running with sessions left, off the kept rests' index alone.
+    const open = db.selectAll(
+      `SELECT package_id, sum(rest_milli) AS rest
+       FROM ${PACKAGE_GRANT_RESTS}
+       WHERE expires_at > ? AND package_id IN (${sqlPlaceholders(ids)}) AND rest_milli > 0
+       GROUP BY package_id`,
       [formatIsoUtc(ctx.clock.now()), ...ids],
     );
-    for (const g of grants) {
+    for (const g of open) {
       const row = rows.get(String(g.package_id));
-      if (row && Number(g.rest) > 0) row.openMilli += Number(g.rest);
+      if (row) row.openMilli += Number(g.rest);
     }
   }
   const list = stableSorted([...rows.values()], (a, b) => compareText(a.name.toLowerCase(), b.name.toLowerCase()));

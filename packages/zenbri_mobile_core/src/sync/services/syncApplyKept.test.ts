@@ -177,6 +177,10 @@ describe('a store pulled back over itself', () => {
     db.insertRow('stock_opname_items', { id: 'opi-1', opname_id: 'op-1', variant_id: variant, system_qty_milli: 5_000, counted_qty_milli: 4_000 });
     db.execute('UPDATE items SET min_stock_milli = 200000');
     db.insertRow('outgoing_messages', { id: 'om-1', channel: 'WHATSAPP', to: '081234567890', body: 'Halo', status: 'PENDING', created_at: at, updated_at: at });
+    const member = seedCustomer(db, { name: 'Bunga' });
+    const quota = { customer_id: member, package_id: 'pkg-1', at, created_at: at, updated_at: at };
+    db.insertRow('laundry_quota_txns', { ...quota, id: 'lq-g', kind: 'GRANT', qty_milli: 4_000, expires_at: '2026-04-05T05:00:00.000Z' });
+    db.insertRow('laundry_quota_txns', { ...quota, id: 'lq-u', kind: 'USE', qty_milli: -1_000, grant_id: 'lq-g' });
     const before = keptTables(s.shop);
     // Every figure holds rows but a customer's last sale (written on insert only) and the pets' index (no pets).
     expect(
