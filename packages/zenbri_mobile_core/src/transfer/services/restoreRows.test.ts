@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { testHostState } from '../../accounts/testing/hostState';
-import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
+import { seedItem } from '../../catalog/testing/fixtures';
+import { postStockMovement } from '../../catalog/services/stockPosting';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { openDatabase, type NodeDatabase } from '../../data/database.node.js';
 import { databaseDigest } from '../../data/testing/fixtures';
@@ -146,7 +147,7 @@ describe('a backup whose schema or figures are not what its rows say', () => {
     ] as const) {
       const good = seedItem(live, { name });
       live.execute('UPDATE items SET min_stock_milli = 3000 WHERE id = ?', [good.itemId]);
-      if (onHand !== null) seedLevel(live, good.variantId, outlet, onHand, 500);
+      if (onHand !== null) openingStock(live, good.variantId, outlet, onHand, 500);
     }
     const honest = live.selectAll('SELECT * FROM account_balances ORDER BY account_id');
     const figures = live.selectAll('SELECT * FROM stock_list_figures ORDER BY location_id');
@@ -210,12 +211,18 @@ describe('a backup of the previous release', () => {
   });
 });
 
+/** A good's stock as the app records it: the move, and the level it makes. */
+function openingStock(db: NodeDatabase, variantId: string, locationId: string, qtyMilli: number, unitCost: number): void {
+  const at = '2026-10-21T01:00:00.000Z';
+  postStockMovement(db, { variantId, locationId, type: 'INITIAL', qtyMilli, unitCost, refType: null, refId: null, reason: null, userId: null, at }, at);
+}
+
 /** A customer, a stocked good with its level at the first outlet, and a sale paid in cash, under fixed ids. */
 function seedShop(db: NodeDatabase): void {
   seedCustomer(db, { id: 'pelanggan-1', name: 'Budi', phone: '081234567890' });
   const outlet = String(db.queryOne('SELECT id FROM locations LIMIT 1')?.id);
   const good = seedItem(db, { name: 'Pakan Kucing', sku: 'PKN-1' });
-  seedLevel(db, good.variantId, outlet, 5000, 20000);
+  openingStock(db, good.variantId, outlet, 5000, 20000);
   const at = '2026-10-21T02:00:00.000Z';
   db.insertRow('sales', {
     id: 'jual-1',
@@ -293,7 +300,8 @@ describe('a backup whose values are not what the app writes for their column', (
     const name = await edits.editedBackup(
       `UPDATE customers SET name = ${long(120)} WHERE id = 'pelanggan-1';
        UPDATE items SET name = ${long(120)}; UPDATE item_variants SET sku = ${long(64)};
-       UPDATE sales SET paid_total = ${MONEY_MAX}; UPDATE stock_levels SET on_hand_milli = ${-QTY_MILLI_MAX}`,
+       UPDATE sales SET paid_total = ${MONEY_MAX}; UPDATE stock_levels SET on_hand_milli = ${-QTY_MILLI_MAX};
+       UPDATE stock_movements SET qty_milli = ${-QTY_MILLI_MAX}, balance_after_milli = ${-QTY_MILLI_MAX}`,
     );
     const fileBytes = statSync(store.files.pathOf('backups', name)).size;
     const db = await restored(name);

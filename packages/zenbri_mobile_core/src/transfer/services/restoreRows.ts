@@ -9,6 +9,7 @@ import type { TransferFiles, TransferFolder } from '../../data/platform/transfer
 import { applySchemaContract, ensureSchema, installStockTriggers, markRepullTables } from '../../data/schema/ensureSchema';
 import { installRowClockTriggers } from '../../data/schema/rowClockTriggers';
 import { copyRestoredMeta, type MetaRow } from './restoreMeta';
+import { rebuildStockLevels } from './restoredStock';
 import { valueRefusal, valueRulesOf } from '../../sync/services/rowValueRules';
 
 export interface RestoreFile {
@@ -304,6 +305,7 @@ function copyAll(
         );
         requireAppValues(db, table);
       });
+      if (rebuildStockLevels(db) > 0) requireAppValues(db, 'stock_levels');
       copyRestoredMeta(db, hasMeta ? SOURCE : null, made, phoneMeta);
       requireSafeSequences(db, autoincrementTables(db));
       requireForeignKeys(db);
