@@ -227,7 +227,7 @@ function fillHistories(c: Database.Database, n: number, k: FillKeys): void {
     'INSERT INTO payables (id, number, supplier_id, receipt_id, at, due_date, amount, paid_amount, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 90000, ?, ?, ?, ?)',
   );
   const careNote = c.prepare(
-    "INSERT INTO customer_care_notes (id, customer_id, kind, body, user_id, created_at, updated_at) VALUES (?, ?, 'NOTE', 'Takut suara pengering', ?, ?, ?)",
+    "INSERT INTO customer_care_notes (id, customer_id, kind, body, user_id, created_at, updated_at) VALUES (?, ?, 'HEALTH', 'Takut suara pengering', ?, ?, ?)",
   );
   const audit = c.prepare("INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, note) VALUES (?, ?, ?, 'UPDATE', 'customers', ?, 'Ubah data')");
   const suppliers = Math.max(5, Math.floor(n / 100));

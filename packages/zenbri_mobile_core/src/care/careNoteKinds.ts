@@ -1,5 +1,7 @@
 // The kinds of care notes in their fixed order, their labels and a note's display text: shared by the note services and screens.
-export const CARE_NOTE_KINDS = ['ALLERGY', 'COLOR_FORMULA', 'STYLE', 'SKIN', 'HEALTH', 'PREFERENCE'] as const;
+import { CARE_NOTE_KINDS } from '../data/schema/columnWords';
+
+export { CARE_NOTE_KINDS };
 export type CareNoteKind = (typeof CARE_NOTE_KINDS)[number];
 
 export const careNoteKindLabels: Readonly<Record<CareNoteKind, string>> = {

@@ -1,5 +1,7 @@
 // The consent kinds with their words: the consent services and the customer's care card share them.
-export const CONSENT_KINDS = ['NOTES_HEALTH', 'PHOTO_RECORD', 'PHOTO_PROMO', 'TREATMENT', 'GUARDIAN', 'BOARDING_TERMS', 'MEDS_GIVE', 'VET_EMERGENCY'] as const;
+import { CONSENT_KINDS } from '../../data/schema/columnWords';
+
+export { CONSENT_KINDS };
 export type ConsentKind = (typeof CONSENT_KINDS)[number];
 
 export const consentKindLabels: Readonly<Record<ConsentKind, string>> = {

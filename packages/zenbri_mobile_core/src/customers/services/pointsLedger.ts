@@ -3,11 +3,12 @@ import { invalidError } from '../../data/appError';
 import { sqlPlaceholders } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { formatIsoUtc, newId, nowIso } from '../../data/ids';
+import type { POINTS_KINDS } from '../../data/schema/columnWords';
 import type { ServiceContext } from '../../data/serviceContext';
 import { mergedCustomerIds, resolveCustomerId } from './customerFamily';
 import { loadLoyaltySettings, type LoyaltySettings, type LoyaltyTier } from './loyaltySettings';
 
-export type PointsKind = 'EARN' | 'REDEEM' | 'EXPIRE' | 'ADJUST' | 'REVERSAL';
+export type PointsKind = (typeof POINTS_KINDS)[number];
 
 export interface PointsPosting {
   customerId: string;

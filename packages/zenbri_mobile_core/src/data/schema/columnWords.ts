@@ -39,6 +39,18 @@ export const APPOINTMENT_STATUSES = ['BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVI
 /** A stay's status. */
 export const STAY_STATUSES = ['BOOKED', 'CHECKED_IN', 'CHECKED_OUT', 'CANCELLED', 'NO_SHOW'] as const;
 
+/** A customer's care notes, in their fixed order. */
+export const CARE_NOTE_KINDS = ['ALLERGY', 'COLOR_FORMULA', 'STYLE', 'SKIN', 'HEALTH', 'PREFERENCE'] as const;
+
+/** What a customer consents to, boarding's consents included. */
+export const CONSENT_KINDS = ['NOTES_HEALTH', 'PHOTO_RECORD', 'PHOTO_PROMO', 'TREATMENT', 'GUARDIAN', 'BOARDING_TERMS', 'MEDS_GIVE', 'VET_EMERGENCY'] as const;
+
+/** A move of a customer's points. */
+export const POINTS_KINDS = ['EARN', 'REDEEM', 'EXPIRE', 'ADJUST', 'REVERSAL'] as const;
+
+/** What the sync queue's triggers write for a row. */
+export const SYNC_OPS = ['UPSERT', 'DELETE'] as const;
+
 /** The words of each code column, by "table.column"; a column not named here takes any text its other rules allow. */
 export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'items.item_type': ITEM_TYPES,
@@ -58,4 +70,8 @@ export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'stock_transfers.status': TRANSFER_STATUSES,
   'appointments.status': APPOINTMENT_STATUSES,
   'pet_stays.status': STAY_STATUSES,
+  'customer_care_notes.kind': CARE_NOTE_KINDS,
+  'customer_consents.kind': CONSENT_KINDS,
+  'loyalty_ledger.kind': POINTS_KINDS,
+  'sync_outbox.op': SYNC_OPS,
 };

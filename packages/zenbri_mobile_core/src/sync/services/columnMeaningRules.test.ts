@@ -13,7 +13,7 @@ import { openDatabase } from '../../data/database.node.js';
 import { PAYMENT_METHODS } from '../../data/formatPaymentMethod';
 import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { allPermissions } from '../../data/productConfig';
-import { COLUMN_WORDS, ITEM_TYPES, SALE_STATUSES } from '../../data/schema/columnWords';
+import { COLUMN_WORDS, CONSENT_KINDS, ITEM_TYPES, SALE_STATUSES } from '../../data/schema/columnWords';
 import { editionContract } from '../../data/schema/contract';
 import { payReceivable } from '../../finance/services/receivablePayment';
 import { refundSale } from '../../sales/services/refundSale';
@@ -185,6 +185,27 @@ const CASES: readonly Case[] = [
     bad: ['besok', '2026-03-01 08:00'],
     good: ['', '2026-03-01', '2026-03-01T00:00:00.000Z'],
     reason: 'berisi tanggal atau waktu yang tidak dikenal (starts_at)',
+  },
+  {
+    table: 'commission_payouts',
+    column: 'period_from',
+    bad: ['2026-03-01', '2026-03-01T00:00'],
+    good: ['2026-03-01T00:00:00.000Z'],
+    reason: 'berisi waktu yang bukan format aplikasi (period_from, contoh 2026-12-29T03:00:00.000Z)',
+  },
+  {
+    table: 'work_schedules',
+    column: 'start_time',
+    bad: ['9:30', '09.30', '25:00', '24:30', '09:30:00'],
+    good: ['00:00', '09:30', '23:59', '24:00'],
+    reason: 'berisi jam yang bukan format aplikasi (start_time, contoh 09:30)',
+  },
+  {
+    table: 'customer_consents',
+    column: 'kind',
+    bad: ['SEMUA'],
+    good: CONSENT_KINDS,
+    reason: `berisi kode yang tidak dikenal aplikasi (kind: hanya ${CONSENT_KINDS.join(', ')})`,
   },
   { table: 'sale_items', column: 'qty_milli', bad: [-5000, -1], good: [0, 1000, QTY_MILLI_MAX], reason: 'berisi nilai negatif (qty_milli)' },
   { table: 'payments', column: 'amount', bad: [-10_000], good: [0, MONEY_MAX], reason: 'berisi nilai negatif (amount)' },

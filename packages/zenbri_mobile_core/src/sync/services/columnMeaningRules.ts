@@ -63,6 +63,11 @@ const DAY_OR_MOMENT = new Set([
   'loyalty_vouchers.expires_at',
 ]);
 
+/** Moments named otherwise than `*_at`: a commission payout's period, compared as text. */
+const MOMENT_COLUMNS = new Set(['commission_payouts.period_from', 'commission_payouts.period_to']);
+/** A clock of the store's day, HH:MM as the schedule and the waitlist take it. */
+const CLOCK_COLUMNS = new Set(['work_schedules.start_time', 'work_schedules.end_time', 'care_waitlist.from_time', 'care_waitlist.to_time']);
+
 type JsonKind = 'array' | 'object' | 'any';
 
 /** JSON columns whose readers take one kind; any other JSON column must at least be valid JSON. */
@@ -91,6 +96,7 @@ const MOMENT_GLOBS = [`${DIGITS_DAY}T${DIGITS_CLOCK}.[0-9][0-9][0-9]Z`, `${DIGIT
 const isMoment = (c: string): string =>
   `((${MOMENT_GLOBS.map((g) => `${c} GLOB ${lit(g)}`).join(' OR ')}) AND strftime('%Y-%m-%dT%H:%M:%S', ${c}) IS substr(${c}, 1, 19))`;
 const isDay = (c: string): string => `(${c} GLOB ${lit(DIGITS_DAY)} AND date(${c}) IS ${c})`;
+const isClock = (c: string): string => `(${c} GLOB '[0-2][0-9]:[0-5][0-9]' AND ${c} <= '24:00')`;
 
 function flagRule(column: string): ValueRule {
   return { column, broken: `${q(column)} NOT IN (0, 1)`, args: [], reason: `berisi nilai selain 0 atau 1 (${column})` };
@@ -121,7 +127,9 @@ function timeRule(table: string, column: string): ValueRule | null {
   if (DAY_AT_COLUMNS.has(key) || DAY_COLUMNS.has(key) || column.endsWith('_date')) {
     return formRule(column, isDay, `berisi tanggal yang bukan format aplikasi (${column}, contoh 2026-12-29)`, true);
   }
-  if (stamp) return formRule(column, isMoment, `berisi waktu yang bukan format aplikasi (${column}, contoh 2026-12-29T03:00:00.000Z)`, false);
+  if (CLOCK_COLUMNS.has(key)) return formRule(column, isClock, `berisi jam yang bukan format aplikasi (${column}, contoh 09:30)`, false);
+  if (stamp || MOMENT_COLUMNS.has(key))
+    return formRule(column, isMoment, `berisi waktu yang bukan format aplikasi (${column}, contoh 2026-12-29T03:00:00.000Z)`, false);
   return null;
 }
 
