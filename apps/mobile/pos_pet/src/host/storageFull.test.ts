@@ -126,4 +126,15 @@ describe('a host whose storage is full', () => {
     const backup = await client.call('transfer.createBackup');
     expect(dataFiles()).toEqual([...before, `backups/${backup.name}`].sort());
   });
+
+  it('signs a signed-out owner in with the right PIN and answers the home and the sales history, wrong PINs still refused', async () => {
+    const db = host.services.db;
+    await client.call('accounts.signOut');
+    fillStorage(db);
+    await expect(client.call('accounts.signIn', { username: 'ani', pin: '9999' })).rejects.toMatchObject({ code: 'LOGIN_FAILED' });
+    expect(await client.call('accounts.signIn', { username: 'ani', pin: '1234' })).toMatchObject({ username: 'ani', systemRole: 'OWNER' });
+    expect(await client.call('shell.petHome')).toBeDefined();
+    expect(await client.call('sales.listSaleHistory', { period: 'today', search: '' })).toBeDefined();
+    expectStorageFull(await refusal(client.call('customers.create', { name: 'Budi', phone: '081234567890', email: null })));
+  });
 });
