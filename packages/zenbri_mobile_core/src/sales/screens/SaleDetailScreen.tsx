@@ -4,6 +4,7 @@ import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import BlockIcon from '@mui/icons-material/Block';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -29,6 +30,7 @@ import { MinHeightScroll } from 'zenbri_mobile_ui/src/paneLayout';
 import { RefundSavedDialog } from './RefundSavedDialog';
 import { SaleRefundScreen } from './SaleRefundScreen';
 import { refundCardSubtitle } from './salesRules';
+import { overRefundText } from '../common/overRefund';
 import { VoidSaleDialog } from './VoidSaleDialog';
 
 type ShownSale = Extract<SaleDetailView, { kind: 'sale' }>;
@@ -118,6 +120,11 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
                   <Typography variant="body2">{`Alasan: ${sale.voidReason || '-'}`}</Typography>
                 </Box>
               </Card>
+            )}
+            {sale.overRefund !== null && (
+              <Alert severity="warning" sx={{ mb: 2 }} data-testid="sale-over-refund">
+                {overRefundText(sale.overRefund)}
+              </Alert>
             )}
             <ReceiptPreview text={sale.preview} />
             <Box sx={{ mb: 2 }}>

@@ -59,6 +59,7 @@ describe('history rows', () => {
     status: 'COMPLETED',
     grandTotal: 50_000,
     refundedTotal: 0,
+    overRefund: null,
     cashier: 'Ani',
     customer: null,
     methodLabels: ['Tunai', 'Transfer'],
@@ -70,5 +71,11 @@ describe('history rows', () => {
   it('shows "diretur" only on a sale that is not voided', () => {
     expect(historySubtitle({ ...row, refundedTotal: 5000, unverified: 0 })).toMatch(/ · diretur Rp5\.000$/);
     expect(historySubtitle({ ...row, refundedTotal: 5000, status: 'VOIDED', unverified: 0 })).toMatch(/ · dibatalkan$/);
+  });
+  it('names a sale refunded past what was sold, by how much when the lines had a price', () => {
+    expect(historySubtitle({ ...row, refundedTotal: 90_000, overRefund: 45_000, unverified: 0 })).toMatch(
+      / · diretur Rp90\.000 · Diretur melebihi penjualan: Rp45\.000 lebih$/,
+    );
+    expect(historySubtitle({ ...row, refundedTotal: 1, overRefund: 0, unverified: 0 })).toMatch(/ · Diretur melebihi penjualan$/);
   });
 });

@@ -1,6 +1,7 @@
 // Pure rules of the sales screens: the texts of history rows and refund cards, and the refund form's quantities.
 import { formatMilliQtyExact, formatShortDateTime, formatMoney } from '../../data/format';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
+import { overRefundText } from '../common/overRefund';
 import type { RefundRequestLine, RefundScreenLine, RefundWithItems, SaleHistoryRow } from '../services';
 
 export function historySubtitle(row: SaleHistoryRow): string {
@@ -12,6 +13,7 @@ export function historySubtitle(row: SaleHistoryRow): string {
     row.unverified > 0 ? 'perlu cek' : '',
     voided ? 'dibatalkan' : '',
     !voided && row.refundedTotal > 0 ? `diretur ${formatMoney(row.refundedTotal)}` : '',
+    !voided && row.overRefund !== null ? overRefundText(row.overRefund) : '',
   ]
     .filter((p) => p !== '')
     .join(' · ');

@@ -6,6 +6,7 @@ import { formatThousands } from '../../data/format';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { REFUND_ITEM_COLUMNS, REFUND_SALE_COLUMNS } from '../../data/cartTypes';
 import { formatQtyMilli } from '../../catalog/services/stockPosting';
+import { refundedQtySql, refundedTotalSql } from './refundCounters';
 import { requireSaleOutlet } from './saleOutlet';
 
 export interface RefundRequestLine {
@@ -59,8 +60,17 @@ function lineAmount(db: AppDatabase, item: Row, qtyMilli: number, remaining: num
 
 // The sale's columns and, in the same read, the sums of what was paid for it and paid back (`paidForSale`):
 // this runs inside every refund.
+// The counters are read as the refund rows make them, so a raise another phone's row dropped still counts.
+const derivedColumns = (columns: string, counter: string, derived: string): string =>
+  columns
+    .split(', ')
+    .map((c) => (c === counter ? `${derived} AS ${counter}` : c))
+    .join(', ');
+
+const REFUND_LINES_SQL = `SELECT ${derivedColumns(REFUND_ITEM_COLUMNS, 'refunded_qty_milli', refundedQtySql('sale_items'))} FROM sale_items WHERE sale_id = ?`;
+
 const REFUND_SALE_SQL =
-  `SELECT ${REFUND_SALE_COLUMNS}, (SELECT coalesce(sum(amount), 0) FROM payments WHERE sale_id = s.id) AS paid_in, ` +
+  `SELECT ${derivedColumns(REFUND_SALE_COLUMNS, 'refunded_total', refundedTotalSql('s'))}, (SELECT coalesce(sum(amount), 0) FROM payments WHERE sale_id = s.id) AS paid_in, ` +
   '(SELECT coalesce(sum(p.amount), 0) FROM receivable_payments p JOIN receivables r ON r.id = p.receivable_id WHERE r.sale_id = s.id) AS paid_on_receivable, ' +
   '(SELECT coalesce(sum(total - receivable_credit), 0) FROM refunds WHERE sale_id = s.id) AS paid_out FROM sales s WHERE s.id = ?';
 
@@ -80,7 +90,7 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
   const lines: RefundPlanLine[] = [];
   // Every line of the sale in one read through its index: the asked ones (each still checked in the
   // order asked) and, for the closing check below, what is left of the others.
-  const saleItems = request.length === 0 ? [] : db.selectAll(`SELECT ${REFUND_ITEM_COLUMNS} FROM sale_items WHERE sale_id = ?`, [saleId]);
+  const saleItems = request.length === 0 ? [] : db.selectAll(REFUND_LINES_SQL, [saleId]);
   const items = new Map(saleItems.map((row) => [String(row.id), row]));
   for (const r of request) {
     // Whole thousandths only: a fraction would be stored in refunded_qty_milli.
@@ -89,7 +99,8 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
     seen.add(r.saleItemId);
     const item = items.get(r.saleItemId) ?? null;
     if (!item || item.sale_id !== saleId) throw new AppError('NOT_FOUND', 'Barang transaksi tidak ditemukan');
-    const remaining = Number(item.qty_milli) - Number(item.refunded_qty_milli ?? 0);
+    // Below zero once two phones refunded the line apart past what was sold.
+    const remaining = Math.max(0, Number(item.qty_milli) - Number(item.refunded_qty_milli ?? 0));
     if (r.qtyMilli > remaining) throw invalidError(`Jumlah retur ${String(item.name_snapshot)} melebihi sisa (${formatQtyMilli(remaining)})`);
     lines.push({ item, qtyMilli: r.qtyMilli, restock: r.restock, amount: lineAmount(db, item, r.qtyMilli, remaining) });
   }

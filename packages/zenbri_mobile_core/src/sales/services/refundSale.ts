@@ -16,6 +16,7 @@ import { requireSupervisorApproval, type VerifiedSupervisor } from '../../checko
 import { currentCashShift } from '../../cash/services/cashShift';
 import { refreshSalePaymentStatus } from '../../finance/services/salePaymentStatus';
 import { planRefund, refundSaleRow, type RefundRequestLine } from './refundPlan';
+import { raiseSaleRefundCounters } from './refundCounters';
 import { outletOf, requireSaleOutlet } from './saleOutlet';
 import { returnLineStock } from './saleVoid';
 import { isMethodOf } from '../../data/formatPaymentMethod';
@@ -115,6 +116,7 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
       const item = line.item;
       const itemId = String(item.id);
       const restock = line.restock && withStock;
+      // As the plan read it: the larger of the counter and the line's refund rows summed.
       const before = Number(item.refunded_qty_milli ?? 0);
       db.insertRow('refund_items', {
         id: newId(),
@@ -132,7 +134,9 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
       for (const e of extensions) e.afterRefundLine?.(ctx, now, line.qtyMilli, refundId, restock, sale, item);
       audited.push({ saleItemId: itemId, qtyMilli: line.qtyMilli, restock, amount: line.amount });
     }
-    db.execute('UPDATE sales SET refunded_total = refunded_total + ?, updated_at = ? WHERE id = ?', [total, now, saleId]);
+    db.execute('UPDATE sales SET refunded_total = ?, updated_at = ? WHERE id = ?', [Number(sale.refunded_total) + total, now, saleId]);
+    // The sale's other lines, when a pulled row dropped a raise of theirs.
+    raiseSaleRefundCounters(db, ctx.clock, [saleId]);
     if (receivable && receivableCredit > 0) refreshSalePaymentStatus(db, saleId, now);
     const note = `${number} retur ${String(sale.number)}`;
     if (payout > 0 && method === 'STORE_CREDIT' && customerId !== null) {

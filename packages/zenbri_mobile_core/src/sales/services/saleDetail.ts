@@ -8,6 +8,7 @@ import { hasConfiguredPrinter, loadPrinterSettings, printerLineWidth } from '../
 import { buildSaleReceipt, STORED_SALE_RECEIPT } from './saleReceipt';
 import { outletOf, requireSaleOutlet } from './saleOutlet';
 import { requireSale, takenIntoDayDrawer } from './saleVoid';
+import { overRefundSql } from './refundCounters';
 
 export interface SaleActionAvailability {
   readonly canRefund: boolean;
@@ -43,6 +44,8 @@ export type SaleDetailView =
       readonly number: string;
       readonly status: string;
       readonly voidReason: string | null;
+      /** What its refunds passed what was sold by, in money, or null while they do not. */
+      readonly overRefund: number | null;
       readonly preview: string;
       readonly availability: SaleActionAvailability;
       readonly refunds: RefundWithItems[];
@@ -102,7 +105,7 @@ export function listSaleRefunds(ctx: ServiceContext, saleId: string): RefundWith
 
 export function saleDetailView(ctx: ServiceContext, saleId: string): SaleDetailView {
   requirePermission(ctx, 'sales.view');
-  const sale = ctx.db.queryOne('SELECT * FROM sales WHERE id = ?', [saleId]);
+  const sale = ctx.db.queryOne(`SELECT s.*, ${overRefundSql('s')} AS over_refund FROM sales s WHERE s.id = ?`, [saleId]);
   if (!sale) return { kind: 'missing' };
   if (!canAccessOutlet(ctx.db, ctx.session.userId, outletOf(sale))) return { kind: 'otherOutlet' };
   const settings = loadPrinterSettings(ctx.db);
@@ -113,6 +116,7 @@ export function saleDetailView(ctx: ServiceContext, saleId: string): SaleDetailV
     number: String(sale.number),
     status: String(sale.status),
     voidReason: sale.void_reason === null ? null : String(sale.void_reason),
+    overRefund: sale.over_refund === null ? null : Number(sale.over_refund),
     preview: linesAsPrinted(buildSaleReceipt(ctx, saleId, width, STORED_SALE_RECEIPT), width),
     availability: saleActionAvailability(ctx, saleId),
     refunds: listSaleRefunds(ctx, saleId),

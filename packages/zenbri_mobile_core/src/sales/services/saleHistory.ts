@@ -7,6 +7,7 @@ import type { Clock } from '../../data/platform/clock';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { locationFilterSql } from '../../data/outletFilter';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
+import { overRefundSql } from './refundCounters';
 
 export const SALES_PERIODS = ['today', 'yesterday', 'week', 'month'] as const;
 export type SalesPeriod = (typeof SALES_PERIODS)[number];
@@ -47,6 +48,8 @@ export interface SaleHistoryRow {
   readonly status: string;
   readonly grandTotal: number;
   readonly refundedTotal: number;
+  /** What its refunds passed what was sold by, in money, or null while they do not. */
+  readonly overRefund: number | null;
   readonly cashier: string | null;
   readonly customer: string | null;
   /** The methods' labels, each once, in first-seen order. */
@@ -82,6 +85,7 @@ const HISTORY_COLUMNS =
   'SELECT s.id, s.number, s.at, s.status, s.grand_total, s.refunded_total, u.name AS cashier, c.name AS customer, ' +
   '(SELECT group_concat(p.method) FROM payments p WHERE p.sale_id = s.id) AS methods, ' +
   "(SELECT count(*) FROM payments p WHERE p.sale_id = s.id AND p.verification_status IN ('PENDING','MISMATCH')) AS unverified " +
+  `, CASE WHEN s.refunded_total > 0 THEN ${overRefundSql('s')} END AS over_refund ` +
   'FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id';
 
 const TOTALS_COLUMNS =
@@ -125,6 +129,7 @@ export function listSaleHistory(ctx: ServiceContext, period: SalesPeriod, search
       status: String(r.status),
       grandTotal: Number(r.grand_total),
       refundedTotal: Number(r.refunded_total ?? 0),
+      overRefund: r.over_refund === null ? null : Number(r.over_refund),
       cashier: r.cashier === null ? null : String(r.cashier),
       customer: r.customer === null ? null : String(r.customer),
       methodLabels: methodLabelsOf(r.methods === null ? null : String(r.methods)),

@@ -3,6 +3,7 @@ import { AuthService, cleanHolderName } from '../../accounts/services/auth';
 import { afterSyncCustomerMerge, autoMergeCustomersByPhone } from '../../customers/services/mergeByPhone';
 import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
+import { overRefundNotices, refundCountersListener } from '../../sales/services/refundCounters';
 import { pointTotalsListener } from '../../customers/services/pointTotals';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Sha1 } from '../../data/platform/sha1';
@@ -91,6 +92,8 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
 
   sync.changedTableListeners.push(afterSyncCustomerMerge(db, clock, parts.sha256Hex));
   sync.changedTableListeners.push((tables) => payableRepairListener(db, clock, tables));
+  sync.changedTableListeners.push((tables) => refundCountersListener(db, clock, tables));
+  sync.noticeSources.push(overRefundNotices);
   // After the merge listener: a merge moves ledgers to their survivor.
   sync.changedTableListeners.push((tables) => pointTotalsListener(db, clock, tables));
   try {

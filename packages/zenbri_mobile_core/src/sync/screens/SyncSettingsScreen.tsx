@@ -28,7 +28,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
-import type { StoreInvite, SyncedDevice, SyncStatus } from '../services';
+import type { StoreInvite, SyncedDevice, SyncNotice, SyncStatus } from '../services';
 import { enableSyncInteractive } from './enableSyncFlow';
 import { deviceSubtitle, deviceTitle, inviteValidText, refusalGroups, statusRows, type RefusalGroup } from './syncScreenRules';
 
@@ -151,6 +151,10 @@ export function SyncSettingsScreen() {
     const next = await runWithFeedback(() => client.call('sync.dismissRefusals', { rows: [...group.rows] }));
     if (next && mounted()) setStatus(next);
   };
+  const dismissNotice = async (notice: SyncNotice) => {
+    const next = await runWithFeedback(() => client.call('sync.dismissNotices', { notices: [{ source: notice.source, key: notice.key }] }));
+    if (next && mounted()) setStatus(next);
+  };
   return (
     <PageScaffold title="Sinkronisasi" back>
       <MaxWidthBox maxWidth={760}>
@@ -175,6 +179,25 @@ export function SyncSettingsScreen() {
                     </Typography>
                     {canManage && (
                       <Button size="small" data-testid={`sync-refusal-dismiss-${i}`} onClick={() => void dismiss(group)}>
+                        Sudah dilihat
+                      </Button>
+                    )}
+                  </Stack>
+                ))}
+                {(status.notices ?? []).map((notice, i) => (
+                  <Stack
+                    key={`${notice.source}:${notice.key}`}
+                    direction="row"
+                    spacing={1}
+                    alignItems="flex-start"
+                    sx={{ mt: 1 }}
+                    data-testid={`sync-notice-${i}`}
+                  >
+                    <Typography color="warning.main" sx={{ flex: 1 }} data-testid={`sync-notice-text-${i}`}>
+                      {notice.text}
+                    </Typography>
+                    {canManage && (
+                      <Button size="small" data-testid={`sync-notice-dismiss-${i}`} onClick={() => void dismissNotice(notice)}>
                         Sudah dilihat
                       </Button>
                     )}

@@ -11,11 +11,13 @@ import type { JoinResult } from './storeJoin';
 import { fetchSyncedDevices, inviteDevice, type StoreInvite, type SyncedDevice } from './syncedDevices';
 import { disableSync, enableSync } from './syncSwitch';
 import { dismissHeldRefusals } from './heldChanges';
+import { markSyncNoticesSeen } from './syncNotices';
 
 export type { SyncStatus } from './syncEngine';
 export type { JoinPhase, JoinProgress, JoinResult } from './storeJoin';
 export type { StoreInvite, SyncedDevice } from './syncedDevices';
 export type { HeldRefusal } from './heldChanges';
+export type { SyncNotice } from './syncNotices';
 
 export const SYNC_MANAGE = 'sync.manage';
 
@@ -61,6 +63,20 @@ export const syncOperations = {
     (ctx, host, args): SyncStatus => {
       const engine = managedEngine(ctx, host);
       dismissHeldRefusals(ctx.db, ctx.clock, args.rows);
+      return engine.publishStatus();
+    },
+  ),
+  /** sync.manage; the owner has seen these notices: they leave the screen. */
+  'sync.dismissNotices': withHostContext(
+    z.object({
+      notices: z
+        .array(z.object({ source: text(100), key: text(500) }))
+        .min(1)
+        .max(200),
+    }),
+    (ctx, host, args): SyncStatus => {
+      const engine = managedEngine(ctx, host);
+      markSyncNoticesSeen(ctx.db, ctx.clock, engine.noticeSources, args.notices);
       return engine.publishStatus();
     },
   ),

@@ -10,6 +10,7 @@ import { callApi } from './cloudApi';
 import type { CloudSession } from './cloudSession';
 import { runExchange } from './syncExchange';
 import { listHeldRefusals, type HeldRefusal } from './heldChanges';
+import { listSyncNotices, type SyncNotice, type SyncNoticeSource } from './syncNotices';
 import { joinExistingStore, type JoinPhase, type JoinProgress, type JoinRequest, type JoinResult } from './storeJoin';
 import { wipeLocalStoreData } from './storeWipe';
 import { fetchTrackingConfig } from './trackingConfig';
@@ -29,6 +30,8 @@ export interface SyncStatus {
   readonly pending: number;
   /** Pulled changes this device could not apply, until they apply or the owner dismisses them. */
   readonly refusals: readonly HeldRefusal[];
+  /** What the subsystems above have to tell the owner (`noticeSources`), until marked seen. */
+  readonly notices?: readonly SyncNotice[];
 }
 
 export type SyncStatusListener = (status: SyncStatus) => void;
@@ -69,6 +72,8 @@ export class SyncEngine implements SyncPasses {
   readonly changedTableListeners: ChangedTablesListener[] = [];
   /** Told the status after every cycle, for the screens. */
   readonly statusListeners: SyncStatusListener[] = [];
+  /** Lent at the root by the subsystems above; their notices ride on the status. */
+  readonly noticeSources: SyncNoticeSource[] = [];
   /** Sent with record claims so another device can say who holds a record; null while nobody is signed in. */
   holderName: string | null = null;
   runningPass: Promise<void> | null = null;
@@ -90,6 +95,7 @@ export class SyncEngine implements SyncPasses {
       running: this.runningPass !== null,
       pending: countPendingOutboxRows(parts.db),
       refusals: listHeldRefusals(parts.db),
+      notices: listSyncNotices(parts.db, this.noticeSources),
     };
   }
 
