@@ -1,5 +1,7 @@
 // How a booking reached the store: the codes stored on an appointment and the words the form and the detail show.
-export const BOOKING_CHANNELS = ['PHONE', 'WHATSAPP', 'IN_STORE', 'SOCIAL', 'OTHER'] as const;
+import { BOOKING_CHANNELS } from '../../data/schema/columnWords';
+
+export { BOOKING_CHANNELS };
 export type BookingChannel = (typeof BOOKING_CHANNELS)[number];
 
 export const BOOKING_CHANNEL_LABELS: Readonly<Record<BookingChannel, string>> = {

@@ -16,11 +16,12 @@ import { findSlotConflicts, slotConflictJson } from './slotConflicts';
 import { trimToNull } from '../../data/optionalText';
 import { customerNameForViewer } from '../../data/masking';
 import { BOOKING_CHANNELS } from '../common/bookingChannels';
+import { BOOKING_SOURCES } from '../../data/schema/columnWords';
 
 /** A pet id no real pet can have: re-plans pass it so the lines' pets stay as stored. */
 export const keepPetMarker = '\u0000keep-pet';
 
-export const BOOKING_SOURCES = ['STAFF', 'WALK_IN'] as const;
+export { BOOKING_SOURCES };
 const EDITABLE = new Set(['BOOKED', 'CONFIRMED', 'ARRIVED']);
 
 export interface AppointmentLineInput {

@@ -4,12 +4,12 @@ import { invalidError, notFoundError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX } from '../../data/inputBounds';
+import { RULE_SCOPES, RULE_TYPES } from '../../data/schema/columnWords';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { PERCENT_VALUE_MAX } from '../ruleText';
 import { COMMISSIONS_MANAGE } from './commissionRules';
 
-export const RULE_SCOPES = ['ALL', 'CATEGORY', 'VARIANT'] as const;
-export const RULE_TYPES = ['PERCENT', 'AMOUNT'] as const;
+export { RULE_SCOPES, RULE_TYPES };
 
 export interface CommissionRuleRow {
   readonly id: string;

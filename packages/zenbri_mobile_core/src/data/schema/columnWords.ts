@@ -51,6 +51,16 @@ export const POINTS_KINDS = ['EARN', 'REDEEM', 'EXPIRE', 'ADJUST', 'REVERSAL'] a
 /** What the sync queue's triggers write for a row. */
 export const SYNC_OPS = ['UPSERT', 'DELETE'] as const;
 
+/** Who booked an appointment: the staff, or the queue's walk-in. */
+export const BOOKING_SOURCES = ['STAFF', 'WALK_IN'] as const;
+
+/** How a booking reached the store. */
+export const BOOKING_CHANNELS = ['PHONE', 'WHATSAPP', 'IN_STORE', 'SOCIAL', 'OTHER'] as const;
+
+/** What a commission rule covers, and how it counts. */
+export const RULE_SCOPES = ['ALL', 'CATEGORY', 'VARIANT'] as const;
+export const RULE_TYPES = ['PERCENT', 'AMOUNT'] as const;
+
 /** The words of each code column, by "table.column"; a column not named here takes any text its other rules allow. */
 export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'items.item_type': ITEM_TYPES,
@@ -74,4 +84,8 @@ export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'customer_consents.kind': CONSENT_KINDS,
   'loyalty_ledger.kind': POINTS_KINDS,
   'sync_outbox.op': SYNC_OPS,
+  'appointments.source': BOOKING_SOURCES,
+  'appointments.channel': BOOKING_CHANNELS,
+  'commission_rules.scope': RULE_SCOPES,
+  'commission_rules.type': RULE_TYPES,
 };
