@@ -61,6 +61,15 @@ export const BOOKING_CHANNELS = ['PHONE', 'WHATSAPP', 'IN_STORE', 'SOCIAL', 'OTH
 export const RULE_SCOPES = ['ALL', 'CATEGORY', 'VARIANT'] as const;
 export const RULE_TYPES = ['PERCENT', 'AMOUNT'] as const;
 
+/** A staff member's time off waits for the owner, or stands. */
+export const TIME_OFF_STATUSES = ['REQUESTED', 'APPROVED'] as const;
+
+/** A waitlist entry waits, was offered a slot, or was closed with its customer's erasure. */
+export const WAITLIST_STATUSES = ['WAITING', 'OFFERED', 'CLOSED'] as const;
+
+/** A queued message to a customer. */
+export const MESSAGE_STATUSES = ['PENDING', 'SENT', 'FAILED'] as const;
+
 /** The words of each code column, by "table.column"; a column not named here takes any text its other rules allow. */
 export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'items.item_type': ITEM_TYPES,
@@ -88,4 +97,7 @@ export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'appointments.channel': BOOKING_CHANNELS,
   'commission_rules.scope': RULE_SCOPES,
   'commission_rules.type': RULE_TYPES,
+  'staff_time_off.status': TIME_OFF_STATUSES,
+  'care_waitlist.status': WAITLIST_STATUSES,
+  'outgoing_messages.status': MESSAGE_STATUSES,
 };
