@@ -2,7 +2,9 @@
 // come back (catalog), the tips are voided and the visit's appointment opens again without the sale.
 import { reverseMaterialUsage } from '../../catalog/services/saleStockReversal';
 import { writeAudit } from '../../data/audit';
-import type { Row } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { voidSaleTips } from './saleTips';
@@ -16,13 +18,7 @@ export function revertCareEffectsOnVoid(ctx: ServiceContext, at: string, items: 
   const appointment = ctx.db.queryOne('SELECT id, status FROM appointments WHERE sale_id = ? ORDER BY rowid LIMIT 1', [saleId]);
   if (!appointment) return;
   const old = String(appointment.status);
-  const kept = old === 'NO_SHOW' || old === 'CANCELLED';
-  const status = kept ? old : 'IN_SERVICE';
-  ctx.db.execute(`UPDATE appointments SET status = ?, sale_id = NULL${kept ? '' : ', done_at = NULL'}, updated_at = ? WHERE id = ?`, [
-    status,
-    at,
-    String(appointment.id),
-  ]);
+  const status = reopenVisit(ctx.db, appointment, at);
   writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
     at,
     entityId: String(appointment.id),
@@ -30,4 +26,39 @@ export function revertCareEffectsOnVoid(ctx: ServiceContext, at: string, items: 
     after: { status, saleId: null },
     note: `Transaksi ${String(sale.number)} di-void`,
   });
+}
+
+/** The visit without its sale: a paid one back in service, a cancelled or no-show one as it was. */
+function reopenVisit(db: AppDatabase, appointment: Row, at: string): string {
+  const old = String(appointment.status);
+  const kept = old === 'NO_SHOW' || old === 'CANCELLED';
+  const status = kept ? old : 'IN_SERVICE';
+  db.execute(`UPDATE appointments SET status = ?, sale_id = NULL${kept ? '' : ', done_at = NULL'}, updated_at = ? WHERE id = ?`, [
+    status,
+    at,
+    String(appointment.id),
+  ]);
+  return status;
+}
+
+/**
+ * A paid visit is final in the merge, so a phone that held it paid keeps it over the void's reopened version;
+ * the void wins here instead: every visit still naming a voided sale opens again, as the void opened it.
+ */
+export function reopenVisitsOfVoidedSales(db: AppDatabase, clock: Clock): number {
+  return db.runInTransaction(() => {
+    const rows = db.selectAll(
+      `SELECT a.id, a.status
+       FROM sales s CROSS JOIN appointments a ON a.sale_id = s.id
+       WHERE s.status = 'VOIDED'`,
+    );
+    const at = nowIso(clock);
+    for (const r of rows) reopenVisit(db, r, at);
+    return rows.length;
+  });
+}
+
+/** The changed-table listener the services container registers with the sync engine. */
+export function voidedVisitsListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
+  if ((changedTables.has('sales') || changedTables.has('appointments')) && dbHasTable(db, 'appointments')) reopenVisitsOfVoidedSales(db, clock);
 }

@@ -1,4 +1,4 @@
-import type { ColumnDef, TableDef } from './tableDef';
+import type { ColumnDef, TableDef, TerminalRule } from './tableDef';
 import { sharedSettingKeys, tableOrder } from './contractOrder';
 import { storeTables } from './tables/store';
 import { catalogTables } from './tables/catalog';
@@ -25,7 +25,7 @@ export interface ContractTableEntry {
   synced: boolean;
   syncKey?: string[];
   syncFilter?: { column: string; values: string[] };
-  merge?: { terminal: { column: string; values: string[] } };
+  merge?: { terminal: TerminalRule };
   columns: ContractColumn[];
   ddl: string;
   indexes: string[];

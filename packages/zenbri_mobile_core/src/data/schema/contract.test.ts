@@ -26,8 +26,18 @@ describe('the contract document', () => {
     }
   });
 
-  it('marks only sales with a merge rule and settings with a key filter', () => {
-    expect(committed.tables.filter((t) => t.merge).map((t) => t.name)).toEqual(['sales']);
+  it('marks the tables whose status ends a record with a merge rule and settings with a key filter', () => {
+    expect(committed.tables.filter((t) => t.merge).map((t) => t.name)).toEqual([
+      'shifts',
+      'sales',
+      'receivables',
+      'stock_transfers',
+      'reward_redemptions',
+      'stock_opnames',
+      'payables',
+      'appointments',
+      'pet_stays',
+    ]);
     expect(committed.tables.find((t) => t.name === 'settings')?.syncFilter?.values).toEqual(committed.sharedSettingKeys);
   });
 });

@@ -226,6 +226,10 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
     'stock_lots',
     'CREATE INDEX IF NOT EXISTS stock_lots_live_expiry_idx ON stock_lots (location_id, expires_at) WHERE qty_milli > 0 AND deleted_at IS NULL AND expires_at IS NOT NULL',
   ],
+  // The visits still naming a voided sale, which every pass that brings sales reopens: the few voided sales, then
+  // each one's visit by its sale, never a walk of every sale or visit.
+  ['sales', "CREATE INDEX IF NOT EXISTS sales_voided_idx ON sales (id) WHERE status = 'VOIDED'"],
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_sale_idx ON appointments (sale_id) WHERE sale_id IS NOT NULL'],
   // A receivable's notes, and a day's cash in and out for the day summaries, off the index alone.
   ['receivable_notes', 'CREATE INDEX IF NOT EXISTS receivable_notes_receivable_idx ON receivable_notes (receivable_id, at)'],
   ['cash_movements', 'CREATE INDEX IF NOT EXISTS cash_movements_at_idx ON cash_movements (at, type, amount)'],

@@ -16,6 +16,16 @@ export interface IndexDef {
   columns: string[];
 }
 
+/**
+ * The words of `column` that end a record: a version holding one is never replaced by one that does not.
+ * `beats` names the endings that win over other endings whatever the times (a stay gone home over its cancel).
+ */
+export interface TerminalRule {
+  column: string;
+  values: string[];
+  beats?: Record<string, string[]>;
+}
+
 export interface TableDef {
   name: string;
   synced: boolean;
@@ -23,7 +33,7 @@ export interface TableDef {
   syncKey?: string[];
   /** `settings` syncs only the keys shared with the desktop app. */
   sharedSettingsOnly?: boolean;
-  merge?: { terminal: { column: string; values: string[] } };
+  merge?: { terminal: TerminalRule };
   columns: ColumnDef[];
   indexes?: IndexDef[];
 }

@@ -1,6 +1,7 @@
 // The host's services container: built once at start-up and kept by the host, never in a module.
 import { AuthService, cleanHolderName } from '../../accounts/services/auth';
 import { afterSyncCustomerMerge, autoMergeCustomersByPhone } from '../../customers/services/mergeByPhone';
+import { voidedVisitsListener } from '../../checkout/services/salonVoid';
 import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
 import { overRefundNotices, refundCountersListener } from '../../sales/services/refundCounters';
@@ -91,6 +92,7 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   });
 
   sync.changedTableListeners.push(afterSyncCustomerMerge(db, clock, parts.sha256Hex));
+  sync.changedTableListeners.push((tables) => voidedVisitsListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => payableRepairListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => refundCountersListener(db, clock, tables));
   sync.noticeSources.push(overRefundNotices);

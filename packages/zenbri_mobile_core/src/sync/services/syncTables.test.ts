@@ -38,6 +38,50 @@ describe('merge of a sale by its terminal status', () => {
   });
 });
 
+describe('a record ended on one phone', () => {
+  const ended = [...specs.values()].filter((s) => s.terminal !== null);
+  const open = (name: string) => {
+    const status = testDb()
+      .contract.tables.find((t) => t.name === name)!
+      .entry.columns.find((c) => c.name === 'status')!.default!;
+    return status.replace(/'/g, '');
+  };
+  const cases = ended.flatMap((s) => s.terminal!.values.map((word) => [s.name, word, open(s.name)] as const));
+  const row = (status: string, at: string) => ({ id: 'r1', status, updated_at: at, note: status });
+
+  it('holds an ending for each table whose status ends a record', () => {
+    expect(ended.map((s) => s.name).sort()).toEqual(
+      ['appointments', 'payables', 'pet_stays', 'receivables', 'reward_redemptions', 'sales', 'shifts', 'stock_opnames', 'stock_transfers'].sort(),
+    );
+  });
+
+  it.each(cases)('%s keeps %s over a later %s, whichever arrives first', (table, word, before) => {
+    const final = row(word, '2026-03-02T03:00:01.000Z');
+    const later = row(before, '2026-03-02T03:00:09.000Z');
+    expect(mergeByTableRules(spec(table), final, later, false)).toMatchObject({ status: word, note: word });
+    const taken = mergeByTableRules(spec(table), later, final, true) ?? final;
+    expect(taken).toMatchObject({ status: word, note: word });
+  });
+
+  it.each([
+    ['pet_stays', 'CHECKED_OUT', 'CANCELLED'],
+    ['pet_stays', 'CHECKED_OUT', 'NO_SHOW'],
+    ['appointments', 'DONE', 'CANCELLED'],
+  ])('%s: %s wins over a later %s in both orders', (table, strong, weak) => {
+    const first = row(strong, '2026-03-02T03:00:01.000Z');
+    const second = row(weak, '2026-03-02T03:00:09.000Z');
+    expect(mergeByTableRules(spec(table), first, second, false)).toMatchObject({ status: strong });
+    expect(mergeByTableRules(spec(table), second, first, true)).toMatchObject({ status: strong });
+  });
+
+  it('lets the later of two endings of equal rank win', () => {
+    const cancelled = row('CANCELLED', '2026-03-02T03:00:01.000Z');
+    const noShow = row('NO_SHOW', '2026-03-02T03:00:09.000Z');
+    expect(mergeByTableRules(spec('pet_stays'), cancelled, noShow, false)).toBeNull();
+    expect(mergeByTableRules(spec('pet_stays'), noShow, cancelled, true)).toBeNull();
+  });
+});
+
 describe('sticky columns', () => {
   const items = { ...spec('sales'), name: 'order_items', columns: new Set(['id', 'sale_id', 'qty']), terminal: null, sticky: ['sale_id'] };
 

@@ -2,6 +2,7 @@
 // from the schema contract's entries.
 import type { AppDatabase, Row, SqlArg } from '../../data/database';
 import type { ContractTable, MobileContract } from '../../data/schema/contract';
+import type { TerminalRule } from '../../data/schema/tableDef';
 
 export interface SyncTableSpec {
   readonly name: string;
@@ -10,7 +11,7 @@ export interface SyncTableSpec {
   readonly filterValues: readonly string[];
   readonly columns: ReadonlySet<string>;
   readonly hasUpdatedAt: boolean;
-  readonly terminal: { readonly column: string; readonly values: readonly string[] } | null;
+  readonly terminal: Readonly<TerminalRule> | null;
   readonly sticky: readonly string[];
   /** Columns that keep the later of both sides' times, whichever side wins the row. */
   readonly later: readonly string[];
@@ -87,9 +88,23 @@ export function selectSyncedRow(db: AppDatabase, spec: SyncTableSpec, keyValues:
 }
 
 export function isTerminalRow(spec: SyncTableSpec, row: SyncRow): boolean {
-  if (!spec.terminal) return false;
-  const v = row[spec.terminal.column];
-  return spec.terminal.values.includes(v === null || v === undefined ? '' : String(v));
+  return spec.terminal !== null && spec.terminal.values.includes(terminalWord(spec, row));
+}
+
+function terminalWord(spec: SyncTableSpec, row: SyncRow): string {
+  const v = spec.terminal === null ? null : row[spec.terminal.column];
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** Whether the local side wins between two final versions by the rule's order alone; null when the times decide. */
+function localBeatsFinal(spec: SyncTableSpec, local: SyncRow, incoming: SyncRow): boolean | null {
+  const beats = spec.terminal?.beats;
+  if (!beats) return null;
+  const l = terminalWord(spec, local);
+  const i = terminalWord(spec, incoming);
+  if (Object.hasOwn(beats, l) && beats[l].includes(i)) return true;
+  if (Object.hasOwn(beats, i) && beats[i].includes(l)) return false;
+  return null;
 }
 
 /** Booleans as 1/0, objects and lists as JSON text: how a value is bound and compared. */
@@ -114,7 +129,8 @@ export function hasMergeRules(spec: SyncTableSpec): boolean {
 export function mergeByTableRules(spec: SyncTableSpec, local: SyncRow, incoming: SyncRow, stale: boolean): SyncRow | null {
   const localFinal = isTerminalRow(spec, local);
   const incomingFinal = isTerminalRow(spec, incoming);
-  const incomingWins = localFinal === incomingFinal ? !stale : incomingFinal;
+  const ordered = localFinal && incomingFinal ? localBeatsFinal(spec, local, incoming) : null;
+  const incomingWins = ordered !== null ? !ordered : localFinal === incomingFinal ? !stale : incomingFinal;
   const merged: SyncRow = incomingWins ? { ...local, ...incoming } : { ...local };
   const loser = incomingWins ? local : incoming;
   for (const column of spec.sticky) {

@@ -84,6 +84,7 @@ export const careTables: TableDef[] = [
   {
     name: 'appointments',
     synced: true,
+    merge: { terminal: { column: 'status', values: ['DONE', 'CANCELLED', 'NO_SHOW'], beats: { DONE: ['CANCELLED', 'NO_SHOW'] } } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),

@@ -33,6 +33,7 @@ export const customerTables: TableDef[] = [
   {
     name: 'receivables',
     synced: true,
+    merge: { terminal: { column: 'status', values: ['PAID', 'CANCELLED'] } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -158,6 +159,7 @@ export const customerTables: TableDef[] = [
   {
     name: 'reward_redemptions',
     synced: true,
+    merge: { terminal: { column: 'status', values: ['VOIDED', 'RETURNED'] } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),

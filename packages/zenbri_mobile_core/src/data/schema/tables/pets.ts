@@ -127,6 +127,7 @@ export const petTables: TableDef[] = [
   {
     name: 'pet_stays',
     synced: true,
+    merge: { terminal: { column: 'status', values: ['CHECKED_OUT', 'CANCELLED', 'NO_SHOW'], beats: { CHECKED_OUT: ['CANCELLED', 'NO_SHOW'] } } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),

@@ -114,6 +114,7 @@ export const purchasingTables: TableDef[] = [
   {
     name: 'payables',
     synced: true,
+    merge: { terminal: { column: 'status', values: ['PAID'] } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),

@@ -23,6 +23,7 @@ export const salesTables: TableDef[] = [
   {
     name: 'shifts',
     synced: true,
+    merge: { terminal: { column: 'status', values: ['CLOSED'] } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),

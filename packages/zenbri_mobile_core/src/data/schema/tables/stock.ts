@@ -4,6 +4,7 @@ export const stockTables: TableDef[] = [
   {
     name: 'stock_transfers',
     synced: true,
+    merge: { terminal: { column: 'status', values: ['RECEIVED', 'CANCELLED'] } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -57,6 +58,7 @@ export const stockTables: TableDef[] = [
   {
     name: 'stock_opnames',
     synced: true,
+    merge: { terminal: { column: 'status', values: ['POSTED', 'CANCELLED'] } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
