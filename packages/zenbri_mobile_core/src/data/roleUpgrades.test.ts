@@ -1,10 +1,17 @@
+import bcrypt from 'bcryptjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from './database';
+import { openDatabase } from './database.node';
 import { readMeta } from './metaStore';
-import { configuredRoles } from './productConfig';
+import { allPermissions, configuredRoles } from './productConfig';
 import { runRoleUpgrades } from './roleUpgrades';
-import { seedRole, testDb } from './testing/fixtures';
+import { seedOutlet, seedRole, seedUser, testDb } from './testing/fixtures';
 import { testClock } from './platform/clock.testing';
+import { createTestPinHasher } from './platform/pinHasher.testing';
+import { loginWithPin } from '../accounts/services/auth';
 import { staffTestStore } from '../accounts/testing/staffTestStore';
 import { writeSetting } from './settingsStore';
 
@@ -149,4 +156,49 @@ describe('start-up role upgrades', () => {
     runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(readMeta(db, 'upgrade_kos_pengelola')).toBeNull();
   });
+});
+
+describe('a role whose rights cannot be read', () => {
+  it.each([['bukan json'], ['{"all":true}'], ['[1, "customers.view"]'], ['{"customers.contact":true}']])(
+    'with permissions %s is left as it is, the start goes on and the owner signs in with every right',
+    async (stored) => {
+      const dir = mkdtempSync(join(tmpdir(), 'zenbri-roles-'));
+      const path = join(dir, 'zenbri.db');
+      const clock = testClock('2025-03-02T00:00:00.000Z');
+      try {
+        let file = openDatabase(path);
+        seedOutlet(file);
+        const owner = seedRole(file, { systemRole: 'OWNER', permissions: ['customers.view'] });
+        const cashier = seedRole(file, { name: 'Kasir Pagi', systemRole: 'CASHIER', permissions: ['customers.view'] });
+        const sup = seedRole(file, { systemRole: 'SUPERVISOR', permissions: ['customers.view'] });
+        for (const [username, roleId] of [
+          ['ani', owner],
+          ['sari', cashier],
+        ] as const) {
+          const id = seedUser(file, { username, roleId });
+          file.execute('UPDATE users SET pin_hash = ? WHERE id = ?', [bcrypt.hashSync('1234', 4), id]);
+        }
+        // A boarding-house store, so the upgrade that renames roles walks the damaged cashier too.
+        file.insertRow('business_profile', { id: 'bp', name: 'Kos', business_type: 'KOS', created_at: 'now', updated_at: 'now' });
+        file.execute('UPDATE roles SET permissions_json = ? WHERE id IN (?, ?)', [stored, owner, cashier]);
+        const damaged = () => roleSnapshot(file).filter((r) => r.id === owner || r.id === cashier);
+        const before = damaged();
+        // Each start runs the upgrades on the store as it is on disk.
+        for (let start = 0; start < 2; start++) {
+          runRoleUpgrades(file, clock);
+          expect(damaged()).toEqual(before);
+          expect(markers(file)).toEqual(MARKERS);
+          expect(permissionsOf(file, sup)).toEqual(['customers.view', 'customers.contact', 'commissions.manage', 'customers.sensitive']);
+          const session = await loginWithPin(file, clock, createTestPinHasher(), 'ani', '1234');
+          expect([...session.permissions]).toEqual(allPermissions());
+          await expect(loginWithPin(file, clock, createTestPinHasher(), 'sari', '1234')).rejects.toMatchObject({ code: 'ROLE_UNREADABLE' });
+          file.close();
+          file = openDatabase(path);
+        }
+        file.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

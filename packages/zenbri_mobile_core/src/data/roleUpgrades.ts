@@ -16,6 +16,7 @@ import {
 } from './productConfig';
 import type { Clock } from './platform/clock';
 import { readSettingOrNull } from './settingsStore';
+import { storedPermissions } from './session';
 import { loadSyncSettings } from './syncSettings';
 
 const DONE = '1';
@@ -48,10 +49,12 @@ function upgradeStamp(updatedAt: unknown, clock: Clock): string {
   return Number.isFinite(ms) ? formatIsoUtc(new Date(ms + 1)) : nowIso(clock);
 }
 
-// "Holds a key" is a LIKE test on the JSON text.
+// "Holds a key" is a LIKE test on the JSON text. A role whose list cannot be read is left as it is:
+// sign-in refuses it in words (the owner's role gives every right), so no start stops on it.
 function appendKeyToRoles(db: AppDatabase, clock: Clock, key: string, where: string, args: readonly SqlArg[]): void {
-  const rows = db.selectAll(`SELECT id, updated_at FROM roles WHERE (${where}) AND permissions_json NOT LIKE ?`, [...args, `%"${key}"%`]);
+  const rows = db.selectAll(`SELECT id, permissions_json, updated_at FROM roles WHERE (${where}) AND permissions_json NOT LIKE ?`, [...args, `%"${key}"%`]);
   for (const row of rows) {
+    if (storedPermissions(row.permissions_json) === null) continue;
     db.execute("UPDATE roles SET permissions_json = json_insert(permissions_json, '$[#]', ?), updated_at = ?, version = version + 1 WHERE id = ?", [
       key,
       upgradeStamp(row.updated_at, clock),
@@ -77,10 +80,10 @@ export function upgradeContactPermission(db: AppDatabase, clock: Clock): void {
 
 function addContactPermission(db: AppDatabase, clock: Clock): void {
   // A store that already gave the contact right to an ordinary role has made its own choice.
-  const chosen = db.queryOne(
-    "SELECT id FROM roles WHERE permissions_json LIKE '%\"customers.contact\"%' AND COALESCE(system_role, '') NOT IN ('OWNER', 'MANAGER') AND id <> 'role-manager' LIMIT 1",
+  const holders = db.selectAll(
+    "SELECT permissions_json FROM roles WHERE permissions_json LIKE '%\"customers.contact\"%' AND COALESCE(system_role, '') NOT IN ('OWNER', 'MANAGER') AND id <> 'role-manager'",
   );
-  if (chosen) return;
+  if (holders.some((row) => storedPermissions(row.permissions_json)?.has('customers.contact') === true)) return;
   appendKeyToRoles(db, clock, 'customers.contact', "permissions_json LIKE '%\"customers.view\"%' AND COALESCE(system_role, '') <> 'GUDANG'", []);
 }
 
@@ -128,12 +131,6 @@ export function upgradeCareSensitive(db: AppDatabase, clock: Clock): void {
   upgradeOwnedRoles(db, clock, ROLE_UPGRADE_MARKERS.careSensitive, 'customers.sensitive', ['OWNER', 'ADMIN', 'MANAGER', 'SUPERVISOR']);
 }
 
-function decodeKeyList(json: unknown): string[] {
-  const list: unknown = JSON.parse(json === null || json === undefined ? '[]' : String(json));
-  if (!Array.isArray(list)) throw new TypeError('permissions_json bukan daftar');
-  return list.map(String);
-}
-
 export function upgradeKosManagerRole(db: AppDatabase, clock: Clock): void {
   const marker = ROLE_UPGRADE_MARKERS.kosManager;
   if (readMeta(db, marker) !== null) return;
@@ -147,7 +144,9 @@ export function upgradeKosManagerRole(db: AppDatabase, clock: Clock): void {
       const label = requireConfigText(preset.label, `kos.rolePresets.${systemRole}.label`);
       const add = requireConfigTextList(preset.add, `kos.rolePresets.${systemRole}.add`);
       for (const row of db.selectAll('SELECT id, name, permissions_json, updated_at FROM roles WHERE system_role = ?', [systemRole])) {
-        const keys = decodeKeyList(row.permissions_json);
+        const stored = storedPermissions(row.permissions_json);
+        if (stored === null) continue;
+        const keys = [...stored];
         for (const key of add) if (!keys.includes(key) && known.has(key)) keys.push(key);
         const permissions = JSON.stringify(keys);
         if (row.name === label && row.permissions_json === permissions) continue;

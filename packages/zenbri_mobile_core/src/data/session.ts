@@ -31,7 +31,7 @@ export function outletRoleId(db: AppDatabase, locationRolesJson: unknown, ownRol
 }
 
 /** The keys of a stored permission list, or null when the text is no JSON list of texts. */
-function storedPermissions(json: unknown): Set<string> | null {
+export function storedPermissions(json: unknown): Set<string> | null {
   if (typeof json !== 'string') return null;
   let list: unknown;
   try {
