@@ -293,7 +293,12 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
     if (tender.due > 0 && customerId !== null) {
       openSaleReceivable(ctx, { amount: tender.due, at, customerId, note: `Penjualan ${number}`, saleId });
     }
-    for (const promotionId of quote.promotionIds) db.execute('UPDATE promotions SET usage_count = usage_count + 1 WHERE id = ?', [promotionId]);
+    // Past the sales its lines hold, so a use another phone's row dropped still counts; a newer version, so it travels.
+    for (const promotionId of quote.promotionIds)
+      db.execute(
+        'UPDATE promotions SET usage_count = max(usage_count + 1, (SELECT count(DISTINCT sale_id) FROM sale_items WHERE promotion_id = ?)), updated_at = ?, version = version + 1 WHERE id = ?',
+        [promotionId, at, promotionId],
+      );
     const requote: RequoteLines = (c, lines, customer, chargeLineKeys) => quoteCart(c, lines, customer, { now: atDate, chargeLineKeys });
     for (const e of extensions) e.afterSale?.(ctx, at, customerId, quoteRequest, quote, saleId, number, requote);
     if (request.tips && request.tips.length > 0) recordSaleTips(ctx, at, saleId, number, shiftId, request.tips);

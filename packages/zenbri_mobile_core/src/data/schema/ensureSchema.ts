@@ -47,6 +47,8 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['sales', 'CREATE INDEX IF NOT EXISTS sales_customer_at_idx ON sales (customer_id, at)'],
   ['customers', 'CREATE INDEX IF NOT EXISTS customers_merged_into_idx ON customers (merged_into)'],
   ['refund_items', 'CREATE INDEX IF NOT EXISTS refund_items_sale_item_idx ON refund_items (sale_item_id)'],
+  // A promotion's uses are counted from the lines that won it, at each posting with it and after a pass.
+  ['sale_items', 'CREATE INDEX IF NOT EXISTS sale_items_promotion_idx ON sale_items (promotion_id, sale_id) WHERE promotion_id IS NOT NULL'],
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_sale_idx ON receivables (sale_id)'],
   ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_receivable_idx ON receivable_payments (receivable_id)'],
   ['item_components', 'CREATE INDEX IF NOT EXISTS item_components_parent_idx ON item_components (parent_variant_id)'],

@@ -8,6 +8,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { paymentAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
 import { requireActiveCashAccount } from './cashAccountChecks';
 import { requireReceivable } from './receivables';
+import { receivablePaid } from './receivableRepair';
 import { refreshSalePaymentStatus } from './salePaymentStatus';
 import { entityOfRequest } from './requestReplay';
 
@@ -59,7 +60,8 @@ export function payReceivable(ctx: ServiceContext, p: ReceivablePaymentRequest, 
     const receivable = requireReceivable(ctx, p.receivableId);
     if (receivable.status !== 'OPEN') throw invalidError('Piutang sudah lunas atau dibatalkan');
     const amount = Number(receivable.amount);
-    const paidBefore = Number(receivable.paid_amount);
+    // From its payment rows too: another phone's whole row may have dropped a payment this phone holds.
+    const paidBefore = receivablePaid(ctx.db, p.receivableId);
     if (p.amount > amount - paidBefore) throw invalidError('Nominal pembayaran melebihi sisa piutang');
     const at = p.at ?? now;
     const paymentId = newId();

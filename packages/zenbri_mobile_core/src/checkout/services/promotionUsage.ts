@@ -1,0 +1,31 @@
+// A promotion's `usage_count` is the number of sales whose lines won it. Two phones that post with one
+// promotion apart each send its row whole, and the later version drops the other's use, so after a pass
+// that brought sale lines or promotions each count is raised back to its sales; never lowered, since a
+// sale not pulled yet may stand behind a pulled count. Each promotion is counted through its lines' index.
+import type { AppDatabase } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
+
+/** The sales a promotion's lines belong to; `promotion` is the promotion's alias. */
+export function promotionSalesSql(promotion: string): string {
+  return `(SELECT count(DISTINCT si.sale_id) FROM sale_items si WHERE si.promotion_id = ${promotion}.id)`;
+}
+
+/** The ids of the promotions raised, each as a change that travels. */
+export function raisePromotionUsage(db: AppDatabase, clock: Clock): string[] {
+  return db.runInTransaction(() => {
+    const behind = db.selectAll(
+      `SELECT id, used
+       FROM (SELECT p.id, p.usage_count, ${promotionSalesSql('p')} AS used FROM promotions p)
+       WHERE used > usage_count`,
+    );
+    const now = nowIso(clock);
+    for (const r of behind) db.updateRowVersioned('promotions', String(r.id), { usage_count: Number(r.used) }, now);
+    return behind.map((r) => String(r.id));
+  });
+}
+
+/** The changed-table listener the services container registers with the sync engine. */
+export function promotionUsageListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
+  if (changedTables.has('sale_items') || changedTables.has('promotions')) raisePromotionUsage(db, clock);
+}

@@ -1,0 +1,48 @@
+// A receivable's `paid_amount` is a figure of its payment rows. Payments taken on two phones both arrive as
+// `receivable_payments` rows, but each phone sends the receivable whole and the later version drops the
+// other's raise. A payment reads the figure from its rows, and after a pass that brought payments or
+// receivables each open one is raised back to its rows (never lowered: a payment not pulled yet may stand
+// behind a pulled figure), its sale's due amount and status with it.
+import type { AppDatabase } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
+import { refreshSalePaymentStatus } from './salePaymentStatus';
+
+/** What a receivable's payment rows sum to; `receivable` is its alias. */
+export function receivablePaymentsSql(receivable: string): string {
+  return `coalesce((SELECT sum(rp.amount) FROM receivable_payments rp WHERE rp.receivable_id = ${receivable}.id), 0)`;
+}
+
+/** What the receivable's payments make its paid amount, or 0 when there is no such receivable. */
+export function receivablePaid(db: AppDatabase, receivableId: string): number {
+  const row = db.queryOne(`SELECT max(r.paid_amount, ${receivablePaymentsSql('r')}) AS paid FROM receivables r WHERE r.id = ?`, [receivableId]);
+  return Number(row?.paid ?? 0);
+}
+
+/** The ids of the receivables raised: the open ones, read by their status index, each summed by its payments' index. */
+export function raiseReceivablePaidAmounts(db: AppDatabase, clock: Clock): string[] {
+  return db.runInTransaction(() => {
+    const behind = db.selectAll(
+      `SELECT id, amount, sale_id, paid
+       FROM (SELECT r.id, r.amount, r.sale_id, r.paid_amount, ${receivablePaymentsSql('r')} AS paid FROM receivables r WHERE r.status = 'OPEN')
+       WHERE paid > paid_amount`,
+    );
+    const now = nowIso(clock);
+    for (const r of behind) {
+      const paid = Number(r.paid);
+      db.execute('UPDATE receivables SET paid_amount = ?, status = ?, updated_at = ? WHERE id = ?', [
+        paid,
+        paid >= Number(r.amount) ? 'PAID' : 'OPEN',
+        now,
+        r.id,
+      ]);
+      if (r.sale_id !== null && r.sale_id !== '') refreshSalePaymentStatus(db, String(r.sale_id), now);
+    }
+    return behind.map((r) => String(r.id));
+  });
+}
+
+/** The changed-table listener the services container registers with the sync engine. */
+export function receivableRepairListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
+  if (changedTables.has('receivable_payments') || changedTables.has('receivables')) raiseReceivablePaidAmounts(db, clock);
+}
