@@ -34,6 +34,13 @@ describe('wire codec', () => {
     expect(decodeWire(encodeWire(value))).toEqual(value);
   });
 
+  it('reads a tag spelled with escapes as bytes too', () => {
+    const back = decodeWire('{"photo":{"\\u0024bytes":"AP+A"},"name":"Kuc\\u0069ng"}') as { photo: Uint8Array; name: string };
+    expect(back.photo).toBeInstanceOf(Uint8Array);
+    expect([...back.photo]).toEqual([0, 255, 128]);
+    expect(back.name).toBe('Kucing');
+  });
+
   it('writes dates as JSON does', () => {
     const at = new Date('2026-01-02T03:04:05.000Z');
     expect(decodeWire(encodeWire({ at }))).toEqual({ at: '2026-01-02T03:04:05.000Z' });

@@ -70,8 +70,13 @@ export function encodeWire(value: unknown): string {
   return JSON.stringify(tagBytes(value));
 }
 
-/** The inverse of `encodeWire`: tagged base64 comes back as Uint8Array. */
+/**
+ * The inverse of `encodeWire`: tagged base64 comes back as Uint8Array. A text that cannot hold the tag (neither
+ * its name nor an escape that could spell it) is parsed without visiting each value, which a large call (a
+ * whole catalogue's counts) would otherwise pay for on the loop.
+ */
 export function decodeWire(text: string): unknown {
+  if (!text.includes(BYTES_TAG) && !text.includes('\\u')) return JSON.parse(text);
   return JSON.parse(text, (_key, value: unknown) => (isBytesTag(value) ? base64ToBytes(value[BYTES_TAG]) : value));
 }
 

@@ -314,11 +314,18 @@ const POSTING_MESSAGE = 'Stock opname sedang diposting. Tunggu sampai selesai, a
 
 const SAVING_MESSAGE = 'Hitungan stock opname sedang disimpan. Tunggu sampai selesai, lalu coba lagi.';
 
+/** A count as saved: its line, the quantity (none clears it) and the reason trimmed. */
+interface CleanCount {
+  readonly itemId: string;
+  readonly counted: number | null;
+  readonly reason: string | null;
+}
+
 /**
  * Saves counts in slices between turns of the loop, each its own transaction, so a whole catalogue's save never
- * holds the till. The entries are checked whole first (every row a line of this opname), so bad input writes
- * nothing; a save that stops midway leaves each line it reached saved whole and the rest as they were. The
- * header's time and the audit go with the last slice.
+ * holds the till. The entries are checked whole first, a slice at a time too (each count and reason, each row a
+ * line of this opname), so bad input writes nothing; a save that stops midway leaves each line it reached saved
+ * whole and the rest as they were. The header's time and the audit go with the last slice.
  */
 export async function saveOpnameCounts(
   ctx: ServiceContext,
@@ -327,16 +334,11 @@ export async function saveOpnameCounts(
   settleLog?: () => Promise<unknown>,
 ): Promise<void> {
   requirePermission(ctx, 'inventory.adjust');
-  const cleaned = entries.map((e) => {
-    if (e.countedQtyMilli !== undefined && e.countedQtyMilli !== null && e.countedQtyMilli < 0) throw invalidError('Jumlah hitung tidak boleh negatif');
-    const reason = optionalTextUpTo(e.reason, { field: 'Alasan', max: TEXT_MAX, tooLong: 'Alasan terlalu panjang' });
-    return { itemId: e.itemId, counted: e.countedQtyMilli ?? null, reason };
-  });
   loadDraftOpname(ctx, opnameId);
   const under = workUnderWay(ctx.db, opnameId);
   if (under !== null) throw new AppError('BUSY', under === 'save' ? SAVING_MESSAGE : POSTING_MESSAGE);
   await whileWorkingOn(ctx.db, opnameId, 'save', async () => {
-    await requireOpnameLines(ctx, opnameId, cleaned);
+    const cleaned = await checkedCounts(ctx, opnameId, entries);
     const walk: RowidWalk = { from: 0, to: cleaned.length };
     const pause = slicePauses(ctx.clock, settleLog);
     let at = walk.from;
@@ -345,7 +347,8 @@ export async function saveOpnameCounts(
         // Cancelled, or posted from elsewhere, since the last slice: the rest is not saved.
         loadDraftOpname(ctx, opnameId);
         const next = walkSlice(ctx, walk, at, (after, end) => {
-          for (const e of cleaned.slice(after, end)) {
+          for (let i = after; i < end; i++) {
+            const e = cleaned[i];
             ctx.db.execute('UPDATE stock_opname_items SET counted_qty_milli = ?, reason = ? WHERE id = ? AND opname_id = ?', [
               e.counted,
               e.reason,
@@ -368,14 +371,21 @@ export async function saveOpnameCounts(
   });
 }
 
-/** Refuses the save before anything is written when an entry names no line of the opname; reads in slices. */
-async function requireOpnameLines(ctx: ServiceContext, opnameId: string, entries: readonly { itemId: string }[]): Promise<void> {
-  const ids = [...new Set(entries.map((e) => e.itemId))];
-  const walk: RowidWalk = { from: 0, to: ids.length };
+/** Every entry checked before anything is written, in slices: its count and reason, and its row a line of the opname. */
+async function checkedCounts(ctx: ServiceContext, opnameId: string, entries: readonly OpnameCountEntry[]): Promise<CleanCount[]> {
+  const cleaned: CleanCount[] = [];
+  const walk: RowidWalk = { from: 0, to: entries.length };
   let at = walk.from;
   while (at < walk.to) {
     at = walkSlice(ctx, walk, at, (after, end) => {
-      const window = ids.slice(after, end);
+      const ids = new Set<string>();
+      for (const e of entries.slice(after, end)) {
+        if (e.countedQtyMilli !== undefined && e.countedQtyMilli !== null && e.countedQtyMilli < 0) throw invalidError('Jumlah hitung tidak boleh negatif');
+        const reason = optionalTextUpTo(e.reason, { field: 'Alasan', max: TEXT_MAX, tooLong: 'Alasan terlalu panjang' });
+        cleaned.push({ itemId: e.itemId, counted: e.countedQtyMilli ?? null, reason });
+        ids.add(e.itemId);
+      }
+      const window = [...ids];
       // `+` keeps the look-ups on the lines' keys, not a walk of the opname's index.
       const found = ctx.db.queryOne(`SELECT count(*) AS n FROM stock_opname_items WHERE id IN (${sqlPlaceholders(window)}) AND +opname_id = ?`, [
         ...window,
@@ -386,6 +396,7 @@ async function requireOpnameLines(ctx: ServiceContext, opnameId: string, entries
     });
     await turnAfterCalls();
   }
+  return cleaned;
 }
 
 export function cancelOpname(ctx: ServiceContext, opnameId: string): void {
