@@ -4,10 +4,10 @@ import { afterSyncCustomerMerge, autoMergeCustomersByPhone } from '../../custome
 import { voidedVisitsListener } from '../../checkout/services/salonVoid';
 import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
+import { pointTotalsListener } from '../../customers/services/pointTotals';
 import { overRefundNotices, refundCountersListener } from '../../sales/services/refundCounters';
 import { promotionUsageListener } from '../../checkout/services/promotionUsage';
 import { receivableRepairListener } from '../../finance/services/receivableRepair';
-import { pointTotalsListener } from '../../customers/services/pointTotals';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Sha1 } from '../../data/platform/sha1';
 import type { Sha256Hex } from '../../data/platform/sha256';
@@ -96,12 +96,12 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   sync.changedTableListeners.push(afterSyncCustomerMerge(db, clock, parts.sha256Hex));
   sync.changedTableListeners.push((tables) => voidedVisitsListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => payableRepairListener(db, clock, tables));
+  // After the merge listener: a merge moves ledgers to their survivor.
+  sync.changedTableListeners.push((tables) => pointTotalsListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => receivableRepairListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => promotionUsageListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => refundCountersListener(db, clock, tables));
   sync.noticeSources.push(overRefundNotices);
-  // After the merge listener: a merge moves ledgers to their survivor.
-  sync.changedTableListeners.push((tables) => pointTotalsListener(db, clock, tables));
   try {
     autoMergeCustomersByPhone(db, clock, parts.sha256Hex, { full: true });
   } catch {
