@@ -6,6 +6,8 @@ import { startCloudProcess, type CloudProcess } from 'cloud_fake/src/testing/clo
 import { launchBrowser, resizeAndSettle, screenshot, settle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore } from './storeFlows';
+import { joinCloudStore } from 'zenbri_mobile_core/src/sync/services/deviceCredentials';
+import { switchOnForTest, syncDevice } from 'zenbri_mobile_core/src/sync/testing/syncDevices';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -73,6 +75,27 @@ describe('switching sync on', () => {
     await resizeAndSettle(page, { width: 1024, height: 768 });
     await settle(page);
     await screenshot(page, { path: `${SHOTS}/sync-on-1024.png`, fullPage: true });
+
+    // Another phone of the store sends a customer whose name no writer of the app stores: this phone keeps
+    // it out and names it until the owner marks it seen.
+    await resizeAndSettle(page, { width: 390, height: 844 });
+    await page.getByTestId('sync-invite').click();
+    const second = (await page.getByTestId('sync-invite-code').textContent()) ?? '';
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    const other = syncDevice(cloud.url, 'kasir');
+    await joinCloudStore(other.cloud, second);
+    await switchOnForTest(other, 'H2');
+    const at = '2026-03-02T03:00:00.000Z';
+    other.db.insertRow('customers', { id: 'cus-tab', name: 'Budi\tTab', credit_limit: 0, points: 0, created_at: at, updated_at: at, version: 1 });
+    await other.exchange();
+    await page.getByTestId('sync-now').click();
+    const refusal = page.getByTestId('sync-refusal-text-0');
+    await refusal.waitFor({ timeout: 30000 });
+    await expect.poll(() => refusal.textContent()).toMatch(/^1 pelanggan dari H2 tidak bisa diterapkan: berisi baris baru atau karakter kontrol \(name\)\./);
+    await settle(page);
+    await screenshot(page, { path: `${SHOTS}/sync-refusal-390.png`, fullPage: true });
+    await page.getByTestId('sync-refusal-dismiss-0').click();
+    await refusal.waitFor({ state: 'detached' });
     await page.close();
   });
 });

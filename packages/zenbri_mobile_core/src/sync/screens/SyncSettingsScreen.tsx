@@ -19,7 +19,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -30,7 +30,7 @@ import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import type { StoreInvite, SyncedDevice, SyncNotice, SyncStatus } from '../services';
 import { enableSyncInteractive } from './enableSyncFlow';
-import { deviceSubtitle, deviceTitle, inviteValidText, refusalGroups, statusRows, type RefusalGroup } from './syncScreenRules';
+import { deviceSubtitle, deviceTitle, inviteValidText, refusalGroups, statusRows, unknownDeviceIds, type RefusalGroup } from './syncScreenRules';
 
 function OffDialog({ close }: { close: (value: boolean | null) => void }) {
   return (
@@ -135,17 +135,20 @@ export function SyncSettingsScreen() {
   const on = status?.settings.enabled === true;
   const running = syncing || status?.running === true;
   const refusals = status ? refusalGroups(status, devices) : [];
-  const hasRefusals = (status?.refusals.length ?? 0) > 0;
-  // The phones' codes name where a refused change came from; a failed list leaves "perangkat lain".
+  // The phones' codes name where a refused change came from: the list is asked again for a phone it lacks
+  // (once per such set); a failed list leaves "perangkat lain".
+  const unknownPhones = unknownDeviceIds(status, devices);
+  const askedFor = useRef('');
   useEffect(() => {
-    if (!hasRefusals || !canManage || devices !== null) return;
+    if (unknownPhones === '' || !canManage || askedFor.current === unknownPhones) return;
+    askedFor.current = unknownPhones;
     void client.call('sync.devices').then(
       (list) => {
         if (mounted()) setDevices(list);
       },
       () => {},
     );
-  }, [client, hasRefusals, canManage, devices, mounted]);
+  }, [client, unknownPhones, canManage, mounted]);
 
   const dismiss = async (group: RefusalGroup) => {
     const next = await runWithFeedback(() => client.call('sync.dismissRefusals', { rows: [...group.rows] }));

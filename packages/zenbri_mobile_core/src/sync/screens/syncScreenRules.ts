@@ -61,6 +61,13 @@ export function refusalGroups(status: SyncStatus, devices: readonly SyncedDevice
   }));
 }
 
+/** The refusals' phones the device list does not name, as one key ("" when none). */
+export function unknownDeviceIds(status: SyncStatus | null, devices: readonly SyncedDevice[] | null): string {
+  const known = new Set((devices ?? []).map((d) => d.deviceId));
+  const unknown = new Set((status?.refusals ?? []).flatMap((r) => (r.deviceId !== null && !known.has(r.deviceId) ? [r.deviceId] : [])));
+  return [...unknown].sort().join(',');
+}
+
 export function deviceTitle(device: SyncedDevice): string {
   return `${device.deviceCode} · ${device.deviceName ?? ''}`;
 }
