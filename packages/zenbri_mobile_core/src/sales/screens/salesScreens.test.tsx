@@ -15,6 +15,8 @@ import { SaleHistoryScreen } from './SaleHistoryScreen';
 import { SaleRefundScreen } from './SaleRefundScreen';
 import { writeCashSettings } from '../../cash/services/cashSettings';
 import { salesPeriodRange } from '../services/saleHistory';
+import { refundCountersListener } from '../services/refundCounters';
+import { refundSale } from '../services/refundSale';
 
 let s: SaleTestStore;
 beforeEach(() => {
@@ -165,6 +167,44 @@ describe('SaleDetailScreen', () => {
     const payment = String(s.db.queryOne('SELECT id FROM payments WHERE sale_id = ?', [sale.saleId])!.id);
     show(<SaleDetailScreen saleId={sale.saleId} />);
     expect(await screen.findByTestId(`proof-row-${payment}`)).toHaveTextContent('Belum ada foto bukti.');
+  });
+
+  it('names a sale whose refunds passed what was sold once another phone’s refund of it lands', async () => {
+    const { sale } = cashSaleOf(s, 45_000);
+    const item = s.db.queryOne('SELECT id, variant_id FROM sale_items WHERE sale_id = ?', [sale.saleId])!;
+    refundSale(s.owner, null, {
+      idempotencyKey: 'refund-here',
+      lines: [{ saleItemId: String(item.id), qtyMilli: 1000, restock: true }],
+      method: 'CASH',
+      reason: 'rusak',
+      saleId: sale.saleId,
+    });
+    // The same line refunded on the other phone, as its pass brings it.
+    const at = '2026-03-02T03:00:00.000Z';
+    s.db.insertRow('refunds', {
+      id: 'r-there',
+      number: 'RFD-H2-1',
+      sale_id: sale.saleId,
+      at,
+      user_id: s.owner.session.userId,
+      reason: 'rusak',
+      method: 'CASH',
+      total: 45_000,
+      created_at: at,
+    });
+    s.db.insertRow('refund_items', {
+      id: 'ri-there',
+      refund_id: 'r-there',
+      sale_item_id: String(item.id),
+      variant_id: String(item.variant_id),
+      qty_milli: 1000,
+      amount: 45_000,
+      restock: 1,
+    });
+    refundCountersListener(s.db, s.clock, new Set(['refunds', 'refund_items']));
+    show(<SaleDetailScreen saleId={sale.saleId} />);
+    expect(await screen.findByTestId('sale-over-refund')).toHaveTextContent('Diretur melebihi penjualan: Rp45.000 lebih');
+    expect(screen.queryByTestId('sale-refund')).toBeNull();
   });
 
   it('tells a user of another outlet that the sale is out of reach', async () => {

@@ -13,6 +13,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { CloudSession, createApiClient } from '../services/cloudSession';
 import { createStoreInvite, joinCloudStore, openCloudStore } from '../services/deviceCredentials';
 import { SyncEngine } from '../services/syncEngine';
+import type { SyncNoticeSource } from '../services/syncNotices';
 import { switchOnForTest, syncDevice } from '../testing/syncDevices';
 import { SyncSettingsScreen } from './SyncSettingsScreen';
 
@@ -29,12 +30,13 @@ afterEach(cleanup);
 const device = { deviceId: 'VD-1', model: 'Pixel 7', appVersion: '0.1.3', platform: 'android' as const };
 
 /** A store whose host lends a real engine against the stand-in. */
-function storeScreen(permissions?: (all: ReadonlySet<string>) => ReadonlySet<string>) {
+function storeScreen(permissions?: (all: ReadonlySet<string>) => ReadonlySet<string>, notices: readonly SyncNoticeSource[] = []) {
   const store = staffTestStore();
   const session = permissions ? { ...store.owner.session, permissions: permissions(store.owner.session.permissions) } : store.owner.session;
   const cloudSession = new CloudSession(store.db, device, cloud.url, createApiClient(createNodeHttpClient()), memoryDeviceCredential());
   const engine = new SyncEngine({ db: store.db, clock: store.state.clock, cloud: cloudSession });
   const state = { ...store.state, session, services: { ...store.state.services, syncEngine: engine, sync: engine } };
+  engine.noticeSources.push(...notices);
   engine.statusListeners.push((status) => ui.client.emit('sync.status', status));
   const ui = renderScreen(<SyncSettingsScreen />, state, sessionInfo(session));
   return { store, ui, cloudSession };
@@ -149,6 +151,26 @@ describe('the sync screen', () => {
     fireEvent.click(screen.getByTestId('sync-now'));
     await waitFor(() => expect(screen.getByTestId('sync-now')).toBeEnabled());
     expect(screen.queryByTestId('sync-refusal-0')).toBeNull();
+  });
+
+  it('lists what a subsystem above has to tell the owner until it is marked seen, and only that one goes', async () => {
+    const unseen = new Map([
+      ['s1', 'Penjualan INV-1: Diretur melebihi penjualan: Rp45.000 lebih'],
+      ['s2', 'Penjualan INV-2: Diretur melebihi penjualan'],
+    ]);
+    const source: SyncNoticeSource = {
+      source: 'sales.overRefund',
+      list: () => [...unseen].map(([key, text]) => ({ source: 'sales.overRefund', key, text })),
+      markSeen: (_db, _clock, keys) => keys.forEach((k) => unseen.delete(k)),
+    };
+    const other: SyncNoticeSource = { source: 'lain', list: () => [], markSeen: () => expect.fail('another source was told') };
+    storeScreen(undefined, [other, source]);
+    expect(await screen.findByTestId('sync-notice-text-0')).toHaveTextContent('Penjualan INV-1: Diretur melebihi penjualan: Rp45.000 lebih');
+    expect(screen.getByTestId('sync-notice-text-1')).toHaveTextContent('Penjualan INV-2: Diretur melebihi penjualan');
+    fireEvent.click(screen.getByTestId('sync-notice-dismiss-0'));
+    await waitFor(() => expect(screen.queryByTestId('sync-notice-1')).toBeNull());
+    expect(screen.getByTestId('sync-notice-text-0')).toHaveTextContent('Penjualan INV-2: Diretur melebihi penjualan');
+    expect([...unseen.keys()]).toEqual(['s2']);
   });
 
   it('without sync.manage shows the status but no switch', async () => {
