@@ -2,6 +2,20 @@ import { allowedLocationIds } from './outletScope';
 import { requirePermission, type ServiceContext } from './serviceContext';
 import { decodeStringList } from './stringList';
 
+/**
+ * Whether a stored `users.active` leaves the account on. Only 0 switches an account off: it is all the staff form
+ * writes for "not active". Any other stored value is no such decision, and reading it as one would keep the owner
+ * out with the right PIN.
+ */
+export function isActiveUser(active: unknown): boolean {
+  return active !== 0 && active !== null && active !== undefined;
+}
+
+/** The same rule in SQL, for the `users` row under `alias` (none: the table's own columns). */
+export function activeUserSql(alias?: string): string {
+  return alias === undefined ? 'active <> 0' : `${alias}.active <> 0`;
+}
+
 /** The signed-in user's access: own system role, permission keys, and assigned outlets (null = every outlet). */
 export interface UserAccess {
   readonly systemRole: string | null;
@@ -48,7 +62,7 @@ export function listVisibleUsers(ctx: ServiceContext): StaffUserSummary[] {
       username: String(r.username),
       roleId: String(r.role_id),
       roleName: String(r.role_name),
-      active: r.active === 1,
+      active: isActiveUser(r.active),
       systemRole,
       phone: r.phone === null ? null : String(r.phone),
       locationIds: systemRole === 'OWNER' ? null : decodeStringList(r.location_ids_json),

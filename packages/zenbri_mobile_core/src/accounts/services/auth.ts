@@ -13,6 +13,7 @@ import { oneLineText } from '../../data/messageText';
 import { pinLockout } from '../../data/pinLockout';
 import { normalizeUsername } from '../../data/session';
 import { STORAGE_FULL_CODE, storageErrorOf } from '../../data/storageError';
+import { activeUserSql, isActiveUser } from '../../data/userAccess';
 
 /** Null when the user may work at this device's outlet; otherwise the error (returned, not thrown). */
 export function outletAssignmentError(db: AppDatabase, userId: string): AppError | null {
@@ -36,7 +37,7 @@ export async function loginWithPin(db: AppDatabase, clock: Clock, hasher: PinHas
   const locked = lockout.lockedError(key);
   if (locked) throw locked;
   const row = db.queryOne('SELECT * FROM users WHERE username = ?', [key]);
-  const user = row !== null && isActiveFlag(row.active) && (row.deleted_at === null || row.deleted_at === '') ? row : null;
+  const user = row !== null && isActiveUser(row.active) && (row.deleted_at === null || row.deleted_at === '') ? row : null;
   // Counted before the slow check, so attempts sent side by side cannot slip past the lock; the right PIN clears it.
   lockout.countFailure(key);
   const matches = user ? await verifyPinHash(hasher, pin, String(user.pin_hash)) : false;
@@ -49,14 +50,6 @@ export async function loginWithPin(db: AppDatabase, clock: Clock, hasher: PinHas
   const session = loadUserWithRole(db, userId);
   stampSignIn(db, userId, nowIso(clock));
   return session;
-}
-
-/**
- * Only 0 switches an account off: it is all the staff form writes for "not active". Any other stored value
- * is no such decision, and reading it as one would keep the owner out with the right PIN.
- */
-function isActiveFlag(value: unknown): boolean {
-  return value !== 0 && value !== null && value !== undefined;
 }
 
 /** The sign-in's stamp and audit row, together. A full storage leaves both unwritten rather than keep the person out. */
@@ -74,7 +67,7 @@ function stampSignIn(db: AppDatabase, userId: string, at: string): void {
 /** People offered on the sign-in screen: active, not deleted, and allowed at this device's outlet. */
 export function listOnDutyCandidates(db: AppDatabase): { id: string; name: string; username: string }[] {
   return db
-    .selectAll('SELECT id, name, username FROM users WHERE active <> 0 AND deleted_at IS NULL ORDER BY name COLLATE NOCASE')
+    .selectAll(`SELECT id, name, username FROM users WHERE ${activeUserSql()} AND deleted_at IS NULL ORDER BY name COLLATE NOCASE`)
     .map((r) => ({ id: String(r.id), name: String(r.name), username: String(r.username) }))
     .filter((u) => outletAssignmentError(db, u.id) === null);
 }

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import {
   assignableRoles,
   createStaff,
+  ensureOwnerRemains,
   listStaff,
   staffFormFacts,
   submitNewStaff,
@@ -16,6 +17,7 @@ import {
 } from './staffAccounts';
 import { contextOf, staffTestStore, type StaffTestStore } from '../testing/staffTestStore';
 import { testClock } from '../../data/platform/clock.testing';
+import { loginWithPin } from './auth';
 
 let store: StaffTestStore;
 beforeEach(() => {
@@ -318,5 +320,30 @@ describe('what the form offers', () => {
     expect(listStaff(store.owner).find((p) => p.id === id)!.outletsText).toBe('Cabang B, ?');
     expect(listStaff(store.owner).find((p) => p.systemRole === 'OWNER')!.outletsText).toBe('Semua outlet');
     expect(staffFormFacts(store.owner, id).person?.id).toBe(id);
+  });
+});
+
+describe('an active flag the staff form never writes', () => {
+  it.each([
+    [7, true],
+    [0, false],
+  ])('with %j reads as sign-in reads it (active: %s) on the staff list, the form, the last-owner check and the phone check', async (flag, active) => {
+    const second = createStaff(
+      store.owner,
+      newStaff({ username: 'dewi', name: 'Dewi', roleId: store.roleId('OWNER'), allOutlets: true, phone: '081234567890' }),
+    );
+    store.db.execute('UPDATE users SET active = ? WHERE id = ?', [flag, second]);
+    const signIn = loginWithPin(store.db, testClock(), store.state.services.pinHasher, 'dewi', '1234');
+    if (active) await expect(signIn).resolves.toMatchObject({ userId: second });
+    else await expect(signIn).rejects.toMatchObject({ code: 'LOGIN_FAILED' });
+    expect(listStaff(store.owner).find((p) => p.id === second)?.active).toBe(active);
+    expect(staffFormFacts(store.owner, second).person?.active).toBe(active);
+    // The first owner may step down only while the second counts as an active owner.
+    const stepDown = () => ensureOwnerRemains(store.owner, store.owner.session.userId, store.roleId('ADMIN'), true);
+    if (active) expect(stepDown).not.toThrow();
+    else expect(stepDown).toThrow('Harus ada minimal satu Pemilik yang aktif');
+    const samePhone = () => createStaff(store.owner, newStaff({ phone: '+62 812-3456-7890' }));
+    if (active) expect(samePhone).toThrow('No. HP sudah dipakai staf "Dewi"');
+    else expect(samePhone).not.toThrow();
   });
 });

@@ -7,7 +7,7 @@ import type { PinHasher } from '../../data/platform/pinHasher';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { decodeStringList } from '../../data/stringList';
-import { allWithin, listVisibleUsers, loadUserAccess, type StaffUserSummary, type UserAccess } from '../../data/userAccess';
+import { activeUserSql, allWithin, isActiveUser, listVisibleUsers, loadUserAccess, type StaffUserSummary, type UserAccess } from '../../data/userAccess';
 import { phoneLocal } from '../../data/formatPhone';
 import { trimToNull } from '../../data/optionalText';
 import { cashDrawerMode, readCashSettings, writeCashSettings } from '../../cash/services/cashSettings';
@@ -97,7 +97,7 @@ export function ensureOwnerRemains(ctx: ServiceContext, userId: string, roleId: 
   if (!owner) return;
   const ownerRoleId = String(owner.id);
   if (roleId === ownerRoleId && active) return;
-  const other = ctx.db.queryOne('SELECT id FROM users WHERE role_id = ? AND active = 1 AND id <> ? AND deleted_at IS NULL', [ownerRoleId, userId]);
+  const other = ctx.db.queryOne(`SELECT id FROM users WHERE role_id = ? AND ${activeUserSql()} AND id <> ? AND deleted_at IS NULL`, [ownerRoleId, userId]);
   if (!other) throw invalidError('Harus ada minimal satu Pemilik yang aktif');
 }
 
@@ -105,7 +105,9 @@ export function ensureOwnerRemains(ctx: ServiceContext, userId: string, roleId: 
 export function checkStaffPhoneUnique(ctx: ServiceContext, phone: string | null, exceptId: string | null): void {
   const local = phoneLocal(phone);
   if (local.length < 6) return;
-  const rows = ctx.db.selectAll('SELECT id, name, phone FROM users WHERE deleted_at IS NULL AND active = 1 AND phone IS NOT NULL ORDER BY created_at, id');
+  const rows = ctx.db.selectAll(
+    `SELECT id, name, phone FROM users WHERE deleted_at IS NULL AND ${activeUserSql()} AND phone IS NOT NULL ORDER BY created_at, id`,
+  );
   for (const r of rows) {
     if (String(r.id) === exceptId) continue;
     if (phoneLocal(String(r.phone)) === local) throw invalidError(`No. HP sudah dipakai staf "${String(r.name)}"`);
@@ -221,7 +223,7 @@ export function updateStaff(ctx: ServiceContext, input: UpdateStaffInput): void 
     if (newPin !== null) columns.pin_hash = input.newPinHash;
     ctx.db.updateRows('users', columns, 'id = ?', [input.userId]);
 
-    const before: Record<string, unknown> = { name: String(row.name), roleId: currentRoleId, active: row.active === 1, locationIds: currentOutlets };
+    const before: Record<string, unknown> = { name: String(row.name), roleId: currentRoleId, active: isActiveUser(row.active), locationIds: currentOutlets };
     const after: Record<string, unknown> = { name, roleId: input.roleId, active: input.active };
     if (input.outletsOffered) after.locationIds = outletsJson === null ? null : (JSON.parse(outletsJson) as string[]);
     after.courier = input.courier;

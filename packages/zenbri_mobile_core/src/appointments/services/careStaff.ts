@@ -2,6 +2,7 @@
 import { notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
+import { activeUserSql, isActiveUser } from '../../data/userAccess';
 
 /** One row of the staff query. */
 export type CareStaff = Row;
@@ -28,7 +29,7 @@ export function staffDisplayName(s: CareStaff): string {
   return shown === '' ? staffName(s) : shown;
 }
 
-export const staffIsActive = (s: CareStaff): boolean => Number(s.active) === 1;
+export const staffIsActive = (s: CareStaff): boolean => isActiveUser(s.active);
 export const staffHasProfile = (s: CareStaff): boolean => Number(s.has_profile) === 1;
 
 export function staffTakesAppointments(s: CareStaff): boolean {
@@ -95,7 +96,7 @@ export function listCareStaff(db: AppDatabase, filter: CareStaffFilter = {}): Ca
   const activeOnly = filter.activeOnly ?? true;
   const rows = db.selectAll(
     `${STAFF_QUERY}WHERE u.deleted_at IS NULL AND (cs.user_id IS NOT NULL OR r.system_role = 'PETUGAS')` +
-      (activeOnly ? ' AND u.active = 1' : '') +
+      (activeOnly ? ` AND ${activeUserSql('u')}` : '') +
       ' ORDER BY coalesce(cs.sort, 0), u.name, u.id',
   );
   // Staff skilled by the item's category serve it, as the planner takes them.

@@ -8,7 +8,7 @@ import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { setAppointmentStatus } from './appointmentStatus';
 import { appointmentStatusLabel } from '../../pets/common/appointmentStatus';
 import { bookableServiceVariants } from './bookableServices';
-import { listCareStaff, loadCareStaff, staffDisplayName } from './careStaff';
+import { listCareStaff, loadCareStaff, staffDisplayName, staffIsActive } from './careStaff';
 import { levelPriceKey, lookupLevelPrices } from './levelPrices';
 import { queueLineOpen, serviceLineRows, suggestedQueueStaff } from './serviceQueue';
 import { requireTreatmentConsents } from '../../care/services/treatmentConsents';
@@ -23,7 +23,7 @@ export function requireQueueStatus(db: AppDatabase, appointmentId: string, allow
 export function assignStaffToQueueEntry(ctx: ServiceContext, row: Row, staffUserId: string, opts: { reassignAll?: boolean } = {}): void {
   const db = ctx.db;
   const staff = loadCareStaff(db, staffUserId);
-  if (Number(staff.active) !== 1) throw invalidError('Petugas ini tidak aktif');
+  if (!staffIsActive(staff)) throw invalidError('Petugas ini tidak aktif');
   const chosen = serviceLineRows(db, String(row.id)).filter(
     (l) => queueLineOpen(l) && (opts.reassignAll || l.staff_user_id === null || l.staff_user_id === ''),
   );

@@ -3,6 +3,7 @@ import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { addDays, formatDayLabel, pad2 } from '../../data/format';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
+import { activeUserSql } from '../../data/userAccess';
 import { listCareServices } from '../../care/services/careServiceOptions';
 import { loadCareSettings } from '../../care/services/careSettings';
 import { listServiceCategories, type ServiceCategory } from '../../care/services/careServices';
@@ -70,7 +71,7 @@ export function careStaffListView(ctx: ServiceContext): CareStaffListView {
   });
   const taken = new Set(rows.map((r) => r.userId));
   const candidates = ctx.db
-    .selectAll('SELECT id, name FROM users WHERE deleted_at IS NULL AND active = 1 ORDER BY name COLLATE NOCASE')
+    .selectAll(`SELECT id, name FROM users WHERE deleted_at IS NULL AND ${activeUserSql()} ORDER BY name COLLATE NOCASE`)
     .filter((u) => !taken.has(String(u.id)))
     .map((u) => ({ userId: String(u.id), name: String(u.name) }));
   return { rows, candidates, canAddAccounts: can(ctx, 'users.manage') };

@@ -1,6 +1,7 @@
 // The advice to count cash per person once more than the owners can take money.
 import type { AppDatabase } from '../../data/database';
 import { decodeStringItems } from '../../data/stringList';
+import { isActiveUser } from '../../data/userAccess';
 
 export interface UserWithRole {
   readonly id: string;
@@ -27,7 +28,7 @@ export function listUsersWithRoles(db: AppDatabase, leaveOutId: string | null = 
     .map((r) => ({
       id: String(r.id),
       name: r.name === null ? '' : String(r.name),
-      active: r.active !== 0,
+      active: isActiveUser(r.active),
       systemRole: r.system_role === null ? null : String(r.system_role),
       permissions: decodeStringItems(r.permissions_json) ?? [],
     }));

@@ -99,6 +99,13 @@ describe('discount approval at posting', () => {
     expect(Number(t.s.db.queryOne('SELECT count(*) AS n FROM sales')!.n)).toBe(before);
   });
 
+  it('takes a supervisor whose active flag holds another number than 1 as active, as sign-in does', async () => {
+    const t = setup();
+    t.s.db.execute('UPDATE users SET active = 7 WHERE id = ?', [t.supervisorId]);
+    const posted = (await t.checkout(t.request(2000, { approval: { username: 'spv', pin: '4321' } }))) as { saleId: string };
+    expect(auditNote(t, posted.saleId)).toBe(`Diskon disetujui oleh ${t.supervisorId}`);
+  });
+
   it('lets the owner approve through the full permission list, whatever the owner role stores', async () => {
     const t = setup();
     t.s.db.execute("UPDATE roles SET permissions_json = '[]' WHERE system_role = 'OWNER'");

@@ -9,6 +9,7 @@ import { verifyPinHash, type PinHasher } from '../../data/platform/pinHasher';
 import { allPermissions } from '../../data/productConfig';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { decodeStringItems } from '../../data/stringList';
+import { isActiveUser } from '../../data/userAccess';
 
 /** As typed into the approval form: the username trimmed by the sheet, the PIN as it stands. */
 export interface ApprovalCredentials {
@@ -44,7 +45,7 @@ export async function verifySupervisor(
   lockout.countFailure(key);
   const pinHash = row ? String(row.pin_hash) : null;
   const matches = pinHash !== null && (await verifyPinHash(hasher, credentials.pin, pinHash));
-  if (!row || row.active !== 1 || !matches || pinHash === null) throw invalidApproval();
+  if (!row || !isActiveUser(row.active) || !matches || pinHash === null) throw invalidApproval();
   lockout.clearFailures(key);
   return { userId: String(row.id), pinHash };
 }
@@ -77,7 +78,7 @@ export function requireSupervisorApproval(ctx: ServiceContext, permission: strin
   if (can(ctx, permission)) return ctx.session.userId;
   if (!verified) throw new AppError('APPROVAL_REQUIRED', 'Tindakan ini memerlukan otorisasi supervisor');
   const user = ctx.db.queryOne('SELECT id, role_id, pin_hash, active FROM users WHERE id = ? AND deleted_at IS NULL', [verified.userId]);
-  if (!user || user.active !== 1 || String(user.pin_hash) !== verified.pinHash) throw invalidApproval();
+  if (!user || !isActiveUser(user.active) || String(user.pin_hash) !== verified.pinHash) throw invalidApproval();
   if (!rolePermissions(ctx, user.role_id).includes(permission)) {
     throw new AppError('FORBIDDEN', 'Supervisor tersebut tidak memiliki hak untuk menyetujui tindakan ini');
   }

@@ -6,6 +6,7 @@ import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX } from '../../data/inputBounds';
 import { RULE_SCOPES, RULE_TYPES } from '../../data/schema/columnWords';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { activeUserSql } from '../../data/userAccess';
 import { PERCENT_VALUE_MAX } from '../ruleText';
 import { COMMISSIONS_MANAGE } from './commissionRules';
 
@@ -88,7 +89,7 @@ export function ruleEditorChoices(ctx: ServiceContext): RuleEditorChoices {
   const db = ctx.db;
   return {
     staff: db
-      .selectAll('SELECT u.id, u.name FROM users u WHERE u.deleted_at IS NULL AND u.active = 1 ORDER BY u.name COLLATE NOCASE')
+      .selectAll(`SELECT u.id, u.name FROM users u WHERE u.deleted_at IS NULL AND ${activeUserSql('u')} ORDER BY u.name COLLATE NOCASE`)
       .map((r) => ({ id: String(r.id), label: String(r.name) })),
     categories: db
       .selectAll('SELECT id, name FROM categories WHERE deleted_at IS NULL ORDER BY name COLLATE NOCASE')

@@ -5,6 +5,7 @@ import type { AppDatabase } from '../../data/database';
 import { formatIsoUtc } from '../../data/ids';
 import { loadUserWithRole } from '../../data/session';
 import type { ServiceContext } from '../../data/serviceContext';
+import { activeUserSql } from '../../data/userAccess';
 import { loadDailyReportSettings, saveDailyReportSettings } from '../../settings/services/dailyReportSettings';
 import { composeDailyReportText } from './dailyReportText';
 import { daySummary } from './daySummary';
@@ -52,7 +53,7 @@ export function ownerContext(host: ReportHost): ServiceContext | null {
   const row = host.db.queryOne(
     `SELECT u.id
      FROM users u JOIN roles r ON r.id = u.role_id
-     WHERE r.system_role = 'OWNER' AND u.active = 1
+     WHERE r.system_role = 'OWNER' AND ${activeUserSql('u')}
      ORDER BY u.created_at
      LIMIT 1`,
   );

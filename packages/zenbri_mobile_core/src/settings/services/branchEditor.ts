@@ -7,7 +7,7 @@ import { newId, nowIso } from '../../data/ids';
 import { EMAIL_PATTERN, stripHiddenCharacters } from '../../data/inputBounds';
 import { allowedLocationIds } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listVisibleUsers } from '../../data/userAccess';
+import { isActiveUser, listVisibleUsers } from '../../data/userAccess';
 import { profileTileFacts, type ProfileTileFacts } from './businessProfile';
 import { formatLatLng, listBranchEntries, mayEditMapProfile } from './outletAccess';
 import { parseWeekHours, type DayHours, type WeekdayKey } from './weekHours';
@@ -132,7 +132,7 @@ export function ensureBranchCodeFree(ctx: ServiceContext, code: string, skipId: 
 export function checkBranchManager(ctx: ServiceContext, userId: string, locationId: string): void {
   const row = ctx.db.queryOne('SELECT active, deleted_at FROM users WHERE id = ?', [userId]);
   if (!row || (row.deleted_at !== null && row.deleted_at !== '')) throw notFoundError('Pengguna');
-  if (row.active !== 1) throw new AppError('INVALID', 'Penanggung jawab harus pengguna yang aktif');
+  if (!isActiveUser(row.active)) throw new AppError('INVALID', 'Penanggung jawab harus pengguna yang aktif');
   const allowed = allowedLocationIds(ctx.db, userId);
   if (allowed !== null && !allowed.includes(locationId)) throw new AppError('INVALID', 'Penanggung jawab harus punya akses ke outlet ini');
 }
