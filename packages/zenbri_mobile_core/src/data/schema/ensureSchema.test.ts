@@ -48,8 +48,8 @@ describe('a new database file', () => {
     // (their hours by hour, the items by count and name), and the pet reminders' two (a customer's coming appointments, the handled ones by time),
     // and the care-package ledger's four (by sale, by time, grants by end, uses by grant), the live lots by expiry, a receivable's notes, the cash
     // movements by time, a staff member's voided tips and the transfers by when they were made, and the kept package grants' two (by end, by owner),
-    // and the voided sales with the visits by sale, and the sale lines by the promotion they won.
-    expect(countObjects(db, 'index')).toBe(214);
+    // and the voided sales with the visits by sale, and the sale lines by the promotion they won, and a payable's payments.
+    expect(countObjects(db, 'index')).toBe(215);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);

@@ -49,6 +49,8 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['refund_items', 'CREATE INDEX IF NOT EXISTS refund_items_sale_item_idx ON refund_items (sale_item_id)'],
   // A promotion's uses are counted from the lines that won it, at each posting with it and after a pass.
   ['sale_items', 'CREATE INDEX IF NOT EXISTS sale_items_promotion_idx ON sale_items (promotion_id, sale_id) WHERE promotion_id IS NOT NULL'],
+  // A payable's payment reads what its payment rows sum to.
+  ['payable_payments', 'CREATE INDEX IF NOT EXISTS payable_payments_payable_idx ON payable_payments (payable_id)'],
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_sale_idx ON receivables (sale_id)'],
   ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_receivable_idx ON receivable_payments (receivable_id)'],
   ['item_components', 'CREATE INDEX IF NOT EXISTS item_components_parent_idx ON item_components (parent_variant_id)'],

@@ -9,6 +9,7 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { recordAccountTransaction } from '../../cash/services/moneyAccounts';
 import { requireActiveCashAccount } from '../../finance/services/cashAccountChecks';
 import { drawerCashOut } from '../../finance/services/drawerCashOut';
+import { payablePaid } from './payableRepair';
 
 export interface PayablePaymentResult {
   readonly amount: number;
@@ -38,7 +39,8 @@ export function applyPayablePayment(db: AppDatabase, entry: PayablePaymentEntry,
   if (!payable) throw new AppError('NOT_FOUND', 'Utang tidak ditemukan');
   if (payable.status !== 'OPEN') throw invalidError('Utang sudah lunas atau dibatalkan');
   const amount = Number(payable.amount);
-  const paid = Number(payable.paid_amount);
+  // From its payment rows too: another phone's whole row may have dropped a payment this phone holds.
+  const paid = payablePaid(db, entry.payableId);
   if (!(entry.amount > 0) || entry.amount > amount - paid) throw invalidError('Nominal melebihi sisa utang');
   const at = entry.at ?? now;
   const paymentId = newId();

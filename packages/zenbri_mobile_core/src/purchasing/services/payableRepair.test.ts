@@ -10,6 +10,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { storeWithTwoDevices, type SyncDevice } from '../../sync/testing/syncDevices';
 import { purchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { postGoodsReceipt } from './goodsReceiptPosting';
+import { applyPayablePayment } from './payablePayment';
 import { payableRepairListener } from './payableRepair';
 import { submitPayablePayment } from './payables';
 
@@ -102,4 +103,28 @@ it('settles a payable whose payments from two phones reach its amount, and never
     { id: 'p1', paid_amount: 100, status: 'PAID' },
     { id: 'p2', paid_amount: 90, status: 'OPEN' },
   ]);
+});
+
+it('takes a payment against what is left after the payment rows, when a pulled row dropped one phone’s raise', () => {
+  const s = purchaseTestStore();
+  s.db.insertRow('payables', {
+    id: 'p1',
+    number: 'AP-1',
+    supplier_id: s.supplier(),
+    at: 'x',
+    amount: 100,
+    paid_amount: 60,
+    status: 'OPEN',
+    created_at: 'x',
+    updated_at: 'x',
+  });
+  for (const [id, amount] of [
+    ['x1', 60],
+    ['x2', 30],
+  ] as const)
+    s.db.insertRow('payable_payments', { id, payable_id: 'p1', at: 'x', amount, created_at: 'x' });
+  const pay = (amount: number) => applyPayablePayment(s.db, { accountId: s.bankId, amount, payableId: 'p1', userId: null }, '2026-03-02T03:00:00.000Z');
+  expect(() => pay(20)).toThrow('Nominal melebihi sisa utang');
+  pay(10);
+  expect(s.db.queryOne("SELECT paid_amount, status FROM payables WHERE id = 'p1'")).toEqual({ paid_amount: 100, status: 'PAID' });
 });

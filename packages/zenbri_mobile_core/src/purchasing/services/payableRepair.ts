@@ -23,6 +23,15 @@ export function repairPayablePaidAmounts(db: AppDatabase, clock: Clock): string[
   });
 }
 
+/** What the payable's payment rows make its paid amount, never below the stored figure; 0 without the payable. */
+export function payablePaid(db: AppDatabase, payableId: string): number {
+  const row = db.queryOne(
+    'SELECT max(p.paid_amount, coalesce((SELECT sum(pp.amount) FROM payable_payments pp WHERE pp.payable_id = p.id), 0)) AS paid FROM payables p WHERE p.id = ?',
+    [payableId],
+  );
+  return Number(row?.paid ?? 0);
+}
+
 /** The changed-table listener the services container registers with the sync engine. */
 export function payableRepairListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
   if (changedTables.has('payable_payments') || changedTables.has('payables')) repairPayablePaidAmounts(db, clock);
