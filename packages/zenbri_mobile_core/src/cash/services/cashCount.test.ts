@@ -4,6 +4,7 @@ import { postSale } from '../../checkout/services/postSale';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
 import { cashCountResult, countDailyDrawer } from './cashCount';
+import { MONEY_MAX } from '../../data/inputBounds';
 import { writeCashSettings } from './cashSettings';
 import { dayCashOut, drawerExpectedCash, expectedBeforeCount, lastDrawerExpected, todayDrawerRecap } from './drawerReads';
 
@@ -31,6 +32,11 @@ describe('cashCountResult', () => {
 
   it('refuses a negative count', () => {
     expect(caughtAppError(() => cashCountResult(0, -1, 'Ani'))).toMatchObject({ code: 'INVALID', message: 'Uang dihitung tidak boleh negatif' });
+  });
+
+  it('books a difference up to the money ceiling and refuses one beyond it, as a drawer below zero counted full would give', () => {
+    expect(cashCountResult(0, MONEY_MAX, 'Ani')).toMatchObject({ diff: MONEY_MAX, kind: 'LEBIH' });
+    expect(caughtAppError(() => cashCountResult(-1, MONEY_MAX, 'Ani'))).toMatchObject({ code: 'INVALID', message: 'Selisih kas melebihi batas' });
   });
 });
 

@@ -3,6 +3,7 @@ import { invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { formatMoney } from '../../data/format';
 import { nowIso } from '../../data/ids';
+import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { drawerAccountFor, recordAccountTransaction } from './moneyAccounts';
 import { recordCashMovement } from './moneyEffects';
@@ -51,6 +52,8 @@ export function cashCountResult(expected: number, counted: number, name: string)
   if (counted < 0) throw invalidError(NEGATIVE_COUNT_MESSAGE);
   if (counted === expected) return { diff: 0, kind: 'PAS', movement: null, account: null, text: 'Pas. Uang di laci sama dengan catatan.' };
   const diff = counted - expected;
+  // The difference is booked as a movement and a cash book row: an amount another phone takes, or none.
+  if (!isWholeWithin(diff, -MONEY_MAX, MONEY_MAX)) throw invalidError('Selisih kas melebihi batas');
   const short = diff < 0;
   const amount = Math.abs(diff);
   return {

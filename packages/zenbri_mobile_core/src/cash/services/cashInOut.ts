@@ -2,6 +2,7 @@
 import { invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
+import { MONEY_MAX } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { paymentAccountFor, recordAccountTransaction } from './moneyAccounts';
 import { recordCashMovement } from './moneyEffects';
@@ -32,7 +33,10 @@ export function recordCashInOut(ctx: ServiceContext, amount: number, reasonText:
     const done = requestId === null ? null : movementOfRequest(ctx, requestId);
     if (done !== null) return done;
     const shift = requireOpenShift(ctx, 'Buka shift terlebih dahulu', 'NO_OPEN_SHIFT');
-    if (type === 'OUT' && expectedCash(shiftSummary(ctx, shift)) < amount) throw invalidError('Nominal kas keluar melebihi saldo kas di laci');
+    const inDrawer = expectedCash(shiftSummary(ctx, shift));
+    if (type === 'OUT' && inDrawer < amount) throw invalidError('Nominal kas keluar melebihi saldo kas di laci');
+    // The drawer's expected cash is stored at the close: it stays an amount another phone takes.
+    if (type === 'IN' && inDrawer + amount > MONEY_MAX) throw invalidError('Saldo kas di laci melebihi batas');
     const now = nowIso(ctx.clock);
     const id = recordCashMovement(ctx, { shiftId: String(shift.id), at: now, type, amount, reason });
     recordAccountTransaction(

@@ -3,6 +3,7 @@ import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { Row } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from './moneyAccounts';
@@ -21,6 +22,9 @@ export function closeShift(ctx: ServiceContext, shift: Row, accountId: string, a
   const expected = expectedCash(shiftSummary(ctx, shift));
   const now = nowIso(ctx.clock);
   const diff = counted - expected;
+  // Both are stored with the close; a drawer past the ceiling is refused rather than written as no phone takes it.
+  if (!isWholeWithin(expected, -MONEY_MAX, MONEY_MAX)) throw invalidError('Uang di laci seharusnya melebihi batas');
+  if (!isWholeWithin(diff, -MONEY_MAX, MONEY_MAX)) throw invalidError('Selisih kas melebihi batas');
   const parts = [shift.note === null || shift.note === undefined ? '' : String(shift.note), ...notes.map((n) => (n ?? '').trim())].filter(
     (p) => p.trim() !== '',
   );

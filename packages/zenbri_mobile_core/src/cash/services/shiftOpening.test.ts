@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { line, saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
-import { caughtAppError } from '../../data/testing/fixtures';
+import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
+import { MONEY_MAX } from '../../data/inputBounds';
 import { writeSetting } from '../../data/settingsStore';
 import { recordCashInOut } from './cashInOut';
 import { writeCashSettings } from './cashSettings';
@@ -112,6 +113,16 @@ describe('recordCashInOut', () => {
     expect(caughtAppError(() => recordCashInOut(s.owner, 1, 'x', 'IN'))).toMatchObject({ code: 'NO_OPEN_SHIFT', message: 'Buka shift terlebih dahulu' });
   });
 
+  it('fills the drawer up to the money ceiling and refuses one rupiah more, so the close stores what another phone takes', () => {
+    const s = saleTestStore();
+    shiftMode(s);
+    openShift(s.owner, MONEY_MAX - 5);
+    recordCashInOut(s.owner, 5, 'titip', 'IN');
+    expect(caughtAppError(() => recordCashInOut(s.owner, 1, 'titip', 'IN'))).toMatchObject({ code: 'INVALID', message: 'Saldo kas di laci melebihi batas' });
+    expect(count(s, 'cash_movements')).toBe(1);
+    expect(closeOwnShift(s.owner, 0, null)).toMatchObject({ expected_cash: MONEY_MAX, cash_diff: -MONEY_MAX });
+  });
+
   it('books a retried save once', () => {
     const s = saleTestStore();
     const first = recordCashInOut(s.owner, 5_000, 'x', 'IN', REQUEST);
@@ -121,6 +132,16 @@ describe('recordCashInOut', () => {
 });
 
 describe('closing shifts', () => {
+  it('refuses to close a drawer whose expected cash a sale took past the ceiling, writing nothing', () => {
+    const s = saleTestStore();
+    shiftMode(s);
+    openShift(s.owner, MONEY_MAX);
+    postSale(s.owner, { customerId: null, idempotencyKey: 'k-1', cartLines: [line(s.good(1))], payments: [{ method: 'CASH', amount: 1 }] });
+    const before = databaseDigest(s.db);
+    expect(caughtAppError(() => closeOwnShift(s.owner, MONEY_MAX, null))).toMatchObject({ code: 'INVALID', message: 'Uang di laci seharusnya melebihi batas' });
+    expect(databaseDigest(s.db)).toBe(before);
+  });
+
   it('closes the own shift with the count, books the difference on the cash book and no cash movement', () => {
     const s = saleTestStore();
     shiftMode(s);

@@ -1,5 +1,7 @@
 // Packages made of stocked goods: their component lists and the cost that follows their components.
+import { invalidError } from '../../data/appError';
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
+import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
 import { roundHalfAwayFromZero } from '../../data/format';
 
 /** One component of a package variant, per one package, in thousandths of the component's base unit. */
@@ -76,11 +78,17 @@ export function sumComponentCost(list: readonly ComponentCost[]): number {
 }
 
 /**
- * Sets the package variant's `cost_price` to the sum of its components (0 without any) and returns it.
+ * Sets the package variant's `cost_price` to the sum of its components (0 without any) and returns it; a sum
+ * past the money ceiling is refused.
  * `known` is its components as just read by componentCostsFor in the same transaction, so they are not read again.
  */
 export function refreshCompositeCost(db: AppDatabase, variantId: string, now: string, known?: readonly ComponentCost[]): number {
   const cost = sumComponentCost(known ?? componentCostsFor(db, [variantId]).get(variantId) ?? []);
+  // Parts dear enough, or many enough, give a package a cost no amount column holds: refused, not stored.
+  if (!isWholeWithin(cost, 0, MONEY_MAX)) {
+    const item = db.queryOne('SELECT i.name FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id = ?', [variantId]);
+    throw invalidError(`Harga modal ${item ? String(item.name) : variantId} melebihi batas`);
+  }
   const row = db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [variantId]);
   if (row && Number(row.cost_price) !== cost) {
     db.execute('UPDATE item_variants SET cost_price = ?, updated_at = ? WHERE id = ?', [cost, now, variantId]);

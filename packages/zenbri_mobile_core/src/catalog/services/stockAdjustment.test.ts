@@ -155,11 +155,15 @@ describe('refusals', () => {
     expect(auditCount(db)).toBe(0);
   });
 
-  it('refuses a stock in that would take the on-hand past the ceiling', () => {
-    const { db, ctx, loc, variantId } = setup();
-    seedLevel(db, variantId, loc, 999_999_999_000, 2000);
-    expect(() => adjustStock(ctx, input(variantId, { qtyMilli: 2000 }))).toThrow('Jumlah stok melebihi batas');
+  it.each([
+    ['a stock in past the ceiling', 999_999_999_000, 2000],
+    ['a stock out past the floor', -999_999_999_000, -2000],
+  ])('refuses %s, naming the good', (_label, onHand, qtyMilli) => {
+    const { db, ctx, loc, variantId } = setup({ allowNegative: true });
+    seedLevel(db, variantId, loc, onHand, 2000);
+    expect(() => adjustStock(ctx, input(variantId, { qtyMilli }))).toThrow('Jumlah stok Pakan Kucing melebihi batas');
     expect(movementsOf(db, variantId)).toEqual([]);
+    expect(onHandAt(db, variantId, loc)).toBe(onHand);
   });
 
   it('accepts a reason of 300 characters', () => {

@@ -1,6 +1,6 @@
 // Stock in, corrections and damage of one variant at this device's outlet: one movement and one audit row.
-import { AppError, invalidError, notFoundError } from '../../data/appError';
-import { QTY_MILLI_MAX, requireTextUpTo } from '../../data/inputBounds';
+import { invalidError, notFoundError } from '../../data/appError';
+import { requireTextUpTo } from '../../data/inputBounds';
 import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -68,7 +68,6 @@ export function adjustStock(ctx: ServiceContext, input: StockAdjustmentInput): S
     if (qty < 0 && negativeStockFlag(ctx.db) !== 1 && onHand + qty < 0) {
       throw invalidError('Stok tidak mencukupi (stok minus tidak diizinkan)');
     }
-    if (Math.abs(onHand + qty) > QTY_MILLI_MAX) throw new AppError('INVALID', 'Jumlah stok melebihi batas');
     const now = nowIso(ctx.clock);
     const posted = postStockMovement(
       ctx.db,

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
-import { seedComponent, seedItem, seedLevel, T0 } from '../testing/fixtures';
+import { seedComponent, seedItem, seedLevel, seedLot, T0 } from '../testing/fixtures';
+import { adjustLotQuantity } from './stockRecords';
+import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { componentCostsFor, loadComponents, refreshCompositeCost, sumComponentCost } from './compositeCost';
 import { checkStockForSale, formatQtyMilli, movingAverageCost, postStockMovement, stockLevelRow, type StockMove } from './stockPosting';
 
@@ -98,6 +100,28 @@ describe('postStockMovement', () => {
     expect(db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [pack.variantId])!.cost_price).toBe(2600);
   });
 
+  it.each([
+    ['a receipt past the ceiling', QTY_MILLI_MAX - 500, 1000],
+    ['a sale past the floor', -QTY_MILLI_MAX, -1],
+    ['one move larger than the ceiling onto a full stock the other way', QTY_MILLI_MAX, -(QTY_MILLI_MAX + 1)],
+  ])('refuses %s, naming the good, before writing anything', (_label, onHand, qtyMilli) => {
+    const { db, loc } = setup();
+    const { variantId } = seedItem(db, { name: 'Pakan' });
+    seedLevel(db, variantId, loc, onHand, 1000);
+    expect(() => postStockMovement(db, move(variantId, loc, qtyMilli, 1000), T0)).toThrow(
+      expect.objectContaining({ code: 'INVALID', message: 'Jumlah stok Pakan melebihi batas' }),
+    );
+    expect(db.queryOne('SELECT COUNT(*) AS n FROM stock_movements')!.n).toBe(0);
+    expect(stockLevelRow(db, variantId, loc)!.onHandMilli).toBe(onHand);
+  });
+
+  it('takes a move that ends exactly on the floor', () => {
+    const { db, loc } = setup();
+    const { variantId } = seedItem(db);
+    seedLevel(db, variantId, loc, -QTY_MILLI_MAX + 1000, 0);
+    expect(postStockMovement(db, move(variantId, loc, -1000), T0).balanceAfterMilli).toBe(-QTY_MILLI_MAX);
+  });
+
   it('leaves nothing behind when the surrounding transaction fails', () => {
     const { db, loc } = setup();
     const { variantId } = seedItem(db, { costPrice: 500 });
@@ -110,6 +134,17 @@ describe('postStockMovement', () => {
     expect(db.queryOne('SELECT COUNT(*) AS n FROM stock_movements')!.n).toBe(0);
     expect(stockLevelRow(db, variantId, loc)).toBeNull();
     expect(db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [variantId])!.cost_price).toBe(500);
+  });
+});
+
+describe('adjustLotQuantity', () => {
+  it('raises a lot up to the quantity ceiling and refuses one thousandth more, naming the lot', () => {
+    const { db, loc } = setup();
+    const { variantId } = seedItem(db);
+    const lotId = seedLot(db, variantId, loc, { qtyMilli: QTY_MILLI_MAX - 1, lotNumber: 'B-7' });
+    adjustLotQuantity(db, lotId, 1, T0);
+    expect(() => adjustLotQuantity(db, lotId, 1, T0)).toThrow(expect.objectContaining({ code: 'INVALID', message: 'Jumlah lot B-7 melebihi batas' }));
+    expect(db.queryOne('SELECT qty_milli FROM stock_lots WHERE id = ?', [lotId])!.qty_milli).toBe(QTY_MILLI_MAX);
   });
 });
 
@@ -131,6 +166,22 @@ describe('composite costs', () => {
     expect(refreshCompositeCost(db, empty.variantId, '2025-03-02T00:00:00.000Z')).toBe(0);
     expect(db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [empty.variantId])!.cost_price).toBe(0);
     expect(sumComponentCost([])).toBe(0);
+  });
+
+  it('refuses a package whose parts cost more than money holds, naming it, and keeps its cost', () => {
+    const { db, loc } = setup();
+    const part = seedItem(db, { costPrice: 999_999_999_999 });
+    const pack = seedItem(db, { name: 'Paket Besar', type: 'COMPOSITE', costPrice: 7 });
+    seedComponent(db, pack.variantId, part.variantId, 10_000);
+    expect(refreshCompositeCost(db, pack.variantId, T0)).toBe(9_999_999_999_990);
+    seedComponent(db, pack.variantId, part.variantId, 11);
+    const refused = expect.objectContaining({ code: 'INVALID', message: 'Harga modal Paket Besar melebihi batas' });
+    expect(() => refreshCompositeCost(db, pack.variantId, T0)).toThrow(refused);
+    // A receipt of a part at a cost that would reprice the package past the ceiling is refused with it.
+    db.execute('DELETE FROM item_components WHERE qty_milli = 11');
+    expect(() => db.runInTransaction(() => postStockMovement(db, move(part.variantId, loc, 1000, MONEY_MAX), T0))).toThrow(refused);
+    expect(db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [pack.variantId])!.cost_price).toBe(9_999_999_999_990);
+    expect(db.queryOne('SELECT COUNT(*) AS n FROM stock_movements')!.n).toBe(0);
   });
 
   it('reads components in insertion order and skips deleted ones', () => {

@@ -1,8 +1,9 @@
 // The single writer of stock on this device: movements, levels with their moving average cost, and
 // the variant cost that follows that average. Pulled movements are kept by the sync triggers instead.
-import { AppError } from '../../data/appError';
+import { AppError, invalidError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
+import { isWholeWithin, QTY_MILLI_MAX } from '../../data/inputBounds';
 import type { ServiceContext } from '../../data/serviceContext';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { refreshParentCompositeCosts } from './compositeCost';
@@ -78,7 +79,19 @@ export function movingAverageCost(onHandMilli: number, avgCost: number, incoming
   return roundHalfAwayFromZero((onHandMilli * avgCost + incomingMilli * incomingCost) / (onHandMilli + incomingMilli));
 }
 
-/** `now` stamps the movement's creation; `move.at` (else `now`) is when it happened. */
+/**
+ * Refuses a move, or the balance it leaves, beyond the quantity ceiling, up or down: a receipt onto a full
+ * stock and a sale from a stock at the floor alike. Another phone refuses such a row, so none is written here.
+ */
+export function requireStockWithinBounds(db: AppDatabase, variantId: string, qtyMilli: number, balanceMilli: number): void {
+  if (isWholeWithin(qtyMilli, -QTY_MILLI_MAX, QTY_MILLI_MAX) && isWholeWithin(balanceMilli, -QTY_MILLI_MAX, QTY_MILLI_MAX)) return;
+  throw invalidError(`Jumlah stok ${variantDisplayName(db, variantId)} melebihi batas`);
+}
+
+/**
+ * `now` stamps the movement's creation; `move.at` (else `now`) is when it happened. A move beyond the
+ * quantity ceiling is refused before anything is written (`requireStockWithinBounds`).
+ */
 export function postStockMovement(db: AppDatabase, move: StockMove, now: string): StockPostResult {
   const at = move.at ?? now;
   // One read for the level and the variant's cost: this runs for every line of every sale.
@@ -95,6 +108,7 @@ export function postStockMovement(db: AppDatabase, move: StockMove, now: string)
   const unitCost = move.unitCost ?? null;
   if (move.qtyMilli > 0 && unitCost !== null) avg = movingAverageCost(onHand, avg, move.qtyMilli, unitCost);
   const balance = onHand + move.qtyMilli;
+  requireStockWithinBounds(db, move.variantId, move.qtyMilli, balance);
 
   db.execute(
     'INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, reason, user_id, lot_id, created_at) ' +

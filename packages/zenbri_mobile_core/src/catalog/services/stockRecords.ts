@@ -1,5 +1,7 @@
 // The closed vocabulary of stock movements, and the readers and the one writer of lots.
+import { invalidError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
+import { isWholeWithin, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { readPostingProfile } from '../../data/postingProfile';
 import { dbHasTable } from '../../data/schema/contract';
 
@@ -128,8 +130,12 @@ export function rememberLotTracking(db: AppDatabase, variantId: string, itemType
   db.remember(lotTrackingKey(variantId), () => itemType === 'STOCKED_GOOD' && trackLot === 1);
 }
 
-/** The one way a lot's quantity changes: a signed amount added, with no movement of its own. */
+/** The one way a lot's quantity changes: a signed amount added, with no movement of its own; never past the quantity ceiling. */
 export function adjustLotQuantity(db: AppDatabase, lotId: string, deltaMilli: number, now: string): void {
+  const lot = db.queryOne('SELECT lot_number, qty_milli FROM stock_lots WHERE id = ?', [lotId]);
+  if (lot && !isWholeWithin(Number(lot.qty_milli) + deltaMilli, -QTY_MILLI_MAX, QTY_MILLI_MAX)) {
+    throw invalidError(`Jumlah lot ${String(lot.lot_number)} melebihi batas`);
+  }
   db.execute('UPDATE stock_lots SET qty_milli = qty_milli + ?, updated_at = ?, version = version + 1 WHERE id = ?', [deltaMilli, now, lotId]);
 }
 

@@ -4,7 +4,9 @@ import { seedCredit, seedCustomer } from '../../customers/testing/customerTestRo
 import { issueVoucher } from '../../customers/services/vouchers';
 import type { AppDatabase } from '../../data/database';
 import { writeSetting } from '../../data/settingsStore';
-import { line, saleTestStore } from '../../accounts/testing/saleStore';
+import { line, saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
+import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
+import { databaseDigest } from '../../data/testing/fixtures';
 import { postSale } from './postSale';
 import type { SaleRequest } from '../../data/saleTypes';
 
@@ -247,6 +249,61 @@ describe('postSale: once and whole', () => {
     expect(() => postSale(s.owner, sale({ cartLines: [line(v, { staffUserId: 'nope' })], payments: pay }))).toThrow(
       expect.objectContaining({ code: 'NOT_FOUND', message: 'Staf tidak ditemukan' }),
     );
+  });
+});
+
+describe('postSale: the ceilings of what it stores', () => {
+  const FORM_MAX = 999_999_999_999;
+
+  it.each<[string, (s: SaleTestStore) => SaleRequest, string]>([
+    [
+      'a cost total past the ceiling: a good at the form’s top cost sold at Rp1, 11 units',
+      (s) => sale({ cartLines: [line(s.good(1, FORM_MAX), { qtyMilli: 11_000 })], payments: [{ method: 'CASH', amount: 11 }] }),
+      'Total modal melebihi batas',
+    ],
+    [
+      'a package whose parts cost more than money holds',
+      (s) => {
+        const part = s.good(0, FORM_MAX * 9);
+        const { variantId: box } = seedItem(s.db, { type: 'COMPOSITE', sellPrice: 1, name: 'Paket besar' });
+        seedComponent(s.db, box, part, 2000);
+        return sale({ cartLines: [line(box)], payments: [{ method: 'CASH', amount: 1 }] });
+      },
+      'Harga modal Paket besar melebihi batas',
+    ],
+    [
+      'a sale from a stock at the quantity floor',
+      (s) => {
+        const { variantId } = seedItem(s.db, { sellPrice: 1_000, name: 'Pasir' });
+        seedLevel(s.db, variantId, s.outletId, -QTY_MILLI_MAX, 0);
+        return sale({ cartLines: [line(variantId)], payments: [{ method: 'CASH', amount: 1_000 }] });
+      },
+      'Jumlah stok Pasir melebihi batas',
+    ],
+    [
+      'change past the ceiling from two cash entries at the top',
+      (s) =>
+        sale({
+          cartLines: [line(s.good(1))],
+          payments: [
+            { method: 'CASH', amount: MONEY_MAX },
+            { method: 'CASH', amount: MONEY_MAX },
+          ],
+        }),
+      'Uang kembalian melebihi batas',
+    ],
+  ])('refuses %s and writes nothing', (_label, request, message) => {
+    const s = saleTestStore();
+    const asked = request(s);
+    const before = databaseDigest(s.db);
+    expect(() => postSale(s.owner, asked)).toThrow(expect.objectContaining({ code: 'INVALID', message }));
+    expect(databaseDigest(s.db)).toBe(before);
+  });
+
+  it('posts the same good at 10 units, its cost total just within the ceiling', () => {
+    const s = saleTestStore();
+    const posted = postSale(s.owner, sale({ cartLines: [line(s.good(1, FORM_MAX), { qtyMilli: 10_000 })], payments: [{ method: 'CASH', amount: 10 }] }));
+    expect(s.db.queryOne('SELECT cost_total FROM sales WHERE id = ?', [posted.saleId])!.cost_total).toBe(FORM_MAX * 10);
   });
 });
 

@@ -24,6 +24,7 @@ import { applyMilliQty } from '../../data/moneyMath';
 import { saleLineExtensions } from './saleLineExtensions';
 import { recordSaleTips } from './saleTips';
 import { requireShownPrices } from './shownPrices';
+import { requireChangeWithinBounds, requireSaleCostWithinBounds } from './saleBounds';
 import type { PaymentEntry, PostedSale, SaleRequest } from '../../data/saleTypes';
 import { checkStockForSale, postStockMovement, stockDrawsForLine, type StockDraw } from '../../catalog/services/stockPosting';
 import { requireSupervisorApproval, type VerifiedSupervisor } from './supervisorApproval';
@@ -157,17 +158,20 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
     const approver = approveDiscount(ctx, profile, quote, request, verified);
     const { payments, storeCredit } = checkPayments(ctx, request, quote.grandTotal);
     const tender = computeTender(quote.grandTotal, payments);
+    requireChangeWithinBounds(tender.change);
     if (tender.due > 0) {
       if (!request.allowPayLater) throw new AppError('PAYMENT_INSUFFICIENT', `Pembayaran kurang ${formatThousands(tender.due)}`);
       if (customerId === null) throw invalidError('Pilih pelanggan untuk transaksi bayar nanti / sebagian');
       if (!isCashBookEnabled(ctx)) throw invalidError('Modul keuangan (piutang) tidak aktif');
     }
     const costs = lineCosts(ctx, quote.lines, at);
+    const unitCostOf = (l: QuoteLine): number => costs.unitCosts.get(l.key) ?? 0;
+    const costTotal = quote.lines.reduce((s, l) => s + applyMilliQty(unitCostOf(l), l.baseQtyMilli), 0);
+    requireSaleCostWithinBounds(quote.lines, unitCostOf, costTotal);
     checkStockForSale(ctx, [...costs.draws.values()].flat(), locationId, profile.allow_negative_stock === 1);
 
     const saleId = newId();
     const number = nextDocumentNumber(db, profile.invoice_prefix === null ? 'INV' : String(profile.invoice_prefix), { at: atDate, counterGroup: 'INV' });
-    const costTotal = quote.lines.reduce((s, l) => s + applyMilliQty(costs.unitCosts.get(l.key) ?? 0, l.baseQtyMilli), 0);
     const paymentStatus = tender.due === 0 ? 'PAID' : tender.applied < 1 ? 'UNPAID' : 'PARTIAL';
     db.insertRow('sales', {
       id: saleId,
@@ -218,7 +222,7 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
         net: t.net,
         tax: t.tax,
         total: t.total,
-        cost_snapshot: costs.unitCosts.get(line.key) ?? 0,
+        cost_snapshot: unitCostOf(line),
         promotion_id: line.promotionId,
         note: line.note,
         refunded_qty_milli: 0,

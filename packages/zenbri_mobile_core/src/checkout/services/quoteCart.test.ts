@@ -13,6 +13,7 @@ import { buildQuoteRequest, isCodeAccepted, quoteCart, resolveQuoteLine } from '
 import { testInputLine } from '../testing/quoteRecords';
 import { saleLineExtensions } from './saleLineExtensions';
 import type { NodeDatabase } from '../../data/database.node.js';
+import { MONEY_MAX } from '../../data/inputBounds';
 
 function setup(profile: Parameters<typeof seedBusinessProfile>[1] = {}): { db: NodeDatabase; ctx: ServiceContext } {
   const db = testDb();
@@ -91,10 +92,50 @@ describe('quoteCart: refusals', () => {
     expect(() => quoteCart(ctx, lines, null)).toThrow(expect.objectContaining({ code: 'INVALID', message: 'Satuan jual tidak ditemukan untuk produk ini' }));
   });
 
-  it('refuses a line whose total goes beyond what money can hold', () => {
+  // Each figure a sale would store from the quote, pushed just past its ceiling by a cart the schema lets through.
+  it.each<[string, Parameters<typeof seedBusinessProfile>[1], (ctx: ServiceContext) => CartLine[], string]>([
+    ['a line total', {}, (ctx) => [cartLine(seedItem(ctx.db, { sellPrice: MONEY_MAX }).variantId, { qtyMilli: 2000 })], 'Total belanja melebihi batas'],
+    [
+      'the subtotal of lines each within it',
+      {},
+      (ctx) => ['a', 'b'].map((key) => cartLine(seedItem(ctx.db, { sellPrice: MONEY_MAX }).variantId, { key })),
+      'Total belanja melebihi batas',
+    ],
+    [
+      'the grand total after tax on top',
+      { taxRateBps: 1100, taxInclusive: false },
+      (ctx) => [cartLine(seedItem(ctx.db, { sellPrice: MONEY_MAX }).variantId)],
+      'Total belanja melebihi batas',
+    ],
+    [
+      'the base quantity of a sale unit',
+      {},
+      (ctx) => {
+        const { variantId } = seedItem(ctx.db, { name: 'Pakan', sellPrice: 1 });
+        const box = seedVariantUnit(ctx.db, variantId, seedUnit(ctx.db, { code: 'BOX' }), { factorMilli: 12_000, sellPrice: 1 });
+        return [cartLine(variantId, { saleUnitId: box, qtyMilli: 100_000_000_000 })];
+      },
+      'Jumlah Pakan melebihi batas',
+    ],
+    [
+      'the list price of a sale unit',
+      {},
+      (ctx) => {
+        const { variantId } = seedItem(ctx.db, { name: 'Pakan', sellPrice: MONEY_MAX });
+        const box = seedVariantUnit(ctx.db, variantId, seedUnit(ctx.db, { code: 'BOX' }), { factorMilli: 12_000 });
+        return [cartLine(variantId, { saleUnitId: box, manualUnitPrice: 1 })];
+      },
+      'Harga Pakan melebihi batas',
+    ],
+  ])('refuses a cart whose %s passes the ceiling, naming it', (_label, profile, cart, message) => {
+    const { ctx } = setup(profile);
+    expect(() => quoteCart(ctx, cart(ctx), null)).toThrow(expect.objectContaining({ code: 'INVALID', message }));
+  });
+
+  it('quotes a cart at the ceiling', () => {
     const { ctx } = setup();
-    const { variantId } = seedItem(ctx.db, { sellPrice: 10_000_000_000_000 });
-    expect(() => quoteCart(ctx, [cartLine(variantId, { qtyMilli: 2000 })], null)).toThrow(expect.objectContaining({ code: 'INVALID' }));
+    const { variantId } = seedItem(ctx.db, { sellPrice: MONEY_MAX });
+    expect(quoteCart(ctx, [cartLine(variantId)], null).grandTotal).toBe(MONEY_MAX);
   });
 });
 

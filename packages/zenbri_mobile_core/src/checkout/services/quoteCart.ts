@@ -3,7 +3,6 @@
 import { requirePostingProfile } from '../../data/postingProfile';
 import { levelPriceKey, lookupLevelPrices, type LevelPrice, type LevelPricePair } from '../../appointments/services/levelPrices';
 import { invalidError } from '../../data/appError';
-import { MONEY_MAX } from '../../data/argSchemas';
 import { sqlPlaceholders, type AppDatabase, type Row, type SqlValue } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
@@ -25,6 +24,7 @@ import type {
 import { splitCouponCodes } from '../../customers/services/couponCodes';
 import { applyPromotions, loadActivePromotions, type PromotionLine } from './promotions';
 import { computeQuoteTotals, type TotalsInputLine } from './quoteTotals';
+import { requireQuoteWithinBounds } from './saleBounds';
 import { applyMilliQty } from '../../data/moneyMath';
 import { saleLineExtensions } from './saleLineExtensions';
 
@@ -376,9 +376,6 @@ export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], c
     rateBps: Number(profile.tax_rate_bps ?? 0),
     inclusive: profile.tax_inclusive === 1,
   });
-  // Beyond this, sums of whole rupiah stop being exact.
-  if (totals.subtotal > MONEY_MAX || totals.lines.some((t) => Math.abs(t.total) > MONEY_MAX)) throw invalidError('Total belanja melebihi batas');
-
   const promotionNames = new Map(promotions.map((p) => [p.id, p.name]));
   const lines: QuoteLine[] = resolved.map((r, i) => {
     const key = r.input.key;
@@ -409,6 +406,7 @@ export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], c
       saleQtyMilli: r.input.qtyMilli,
     };
   });
+  requireQuoteWithinBounds(lines, totals);
   const promotionIds: string[] = [];
   for (const r of resolved) {
     const id = won.promotionIdByKey.get(r.input.key);

@@ -7,7 +7,6 @@ import type { AppDatabase, Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { DATE_KEY_PATTERN } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
-import { QTY_MILLI_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { recordAccountTransaction } from '../../cash/services/moneyAccounts';
@@ -87,17 +86,12 @@ export interface LineStock {
   readonly receiptNumber: string;
 }
 
-/** Posts one movement; a stock pushed past the quantity ceiling is refused and rolls the receipt back. */
-function postReceived(db: AppDatabase, move: StockMove, name: string, now: string): void {
-  if (postStockMovement(db, move, now).balanceAfterMilli > QTY_MILLI_MAX) throw invalidError(`Jumlah stok ${name} melebihi batas`);
-}
-
 /** One movement without lots; by lot otherwise, the lots summing to the good quantity, the receipt number standing in for none. */
 export function receiveLineStock(db: AppDatabase, line: LineStock, now: string): void {
   const tracking = variantTracking(db, line.move.variantId);
   const name = tracking?.displayName ?? line.move.variantId;
   if (!tracking || !tracking.lotTracked || !line.lotTracking || line.goodMilli <= 0) {
-    postReceived(db, { ...line.move, qtyMilli: line.goodMilli, lotId: null }, name, now);
+    postStockMovement(db, { ...line.move, qtyMilli: line.goodMilli, lotId: null }, now);
     return;
   }
   const entries = (line.lots ?? []).filter((e) => e.qtyMilli >= 1 || e.lotNumber.trim() !== '');
@@ -124,7 +118,7 @@ export function receiveLineStock(db: AppDatabase, line: LineStock, now: string):
       entry.qtyMilli,
       line.at,
     ]);
-    if (entry.qtyMilli > 0) postReceived(db, { ...line.move, qtyMilli: entry.qtyMilli, lotId: String(lot.id) }, name, now);
+    if (entry.qtyMilli > 0) postStockMovement(db, { ...line.move, qtyMilli: entry.qtyMilli, lotId: String(lot.id) }, now);
   }
 }
 

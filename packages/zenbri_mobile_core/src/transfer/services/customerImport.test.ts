@@ -4,6 +4,10 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { applyImport as applyKind, planImportRows } from './importApply';
 import type { ImportSheet } from './sheetRows';
 import { toImportSheet, type SheetRow } from './sheetRows';
+import { createCustomer } from '../../customers/services/customerRecords';
+import { valueRefusal, valueRulesOf } from '../../sync/services/rowValueRules';
+
+const getCustomerName = (ctx: ServiceContext, id: string): unknown => ctx.db.queryOne('SELECT name FROM customers WHERE id = ?', [id])!.name;
 
 const applyImport = (ctx: ServiceContext, sheet: ImportSheet, hooks?: Parameters<typeof applyKind>[3]) => applyKind(ctx, 'customers', sheet, hooks);
 const planCustomerImport = (ctx: ServiceContext, sheet: ImportSheet) => planImportRows(ctx, 'customers', sheet).rows.map((r) => r.plan);
@@ -32,6 +36,40 @@ function twoSameNumber(ctx: ServiceContext): void {
 
 const ledger = (ctx: ServiceContext) =>
   ctx.db.selectAll("SELECT points FROM loyalty_ledger WHERE ref_type = 'import_opening' ORDER BY rowid").map((r) => Number(r.points));
+
+describe('customer import: names as the typed form keeps them', () => {
+  const NAMES = ['Budi\tTab', 'Budi \u202eSantoso', 'Budi\u00a0\u200bSantoso', ' Siti\r\nAminah ', `${'a'.repeat(119)}\u200b\u202eb`];
+
+  it('stores each name as the customer form would, in a row another phone takes', () => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    const sheet = sheetOf(
+      ['nama', 'telepon', 'grup', 'alamat'],
+      NAMES.map((name, i) => [name, `0812-3456-70${String(i).padStart(2, '0')}`, 'VIP\u200b\tEmas', 'Jl. Mawar\u202e 1\r\nBlok\tC']),
+    );
+    const plans = planCustomerImport(ctx, sheet);
+    expect(plans.map((p) => p.errors)).toEqual(NAMES.map(() => []));
+    applyImport(ctx, sheet);
+    const typed = contextWith(testDb(), RIGHTS);
+    const stored = ctx.db.selectAll('SELECT name, customer_group, address FROM customers ORDER BY phone');
+    expect(stored.map((r) => r.name)).toEqual(NAMES.map((name) => getCustomerName(typed, createCustomer(typed, name))));
+    expect(plans.map((p) => p.label.split(' · ')[0])).toEqual(stored.map((r) => r.name));
+    expect(stored[0]).toMatchObject({ name: 'Budi Tab', customer_group: 'VIP Emas', address: 'Jl. Mawar 1\nBlok C' });
+    const customers = ctx.db.contract.tables.find((t) => t.name === 'customers')!.entry.columns;
+    expect(valueRefusal(ctx.db, 'main', 'customers', valueRulesOf('customers', customers))).toBeNull();
+  });
+
+  it.each([
+    ['hidden marks alone', '\u200b\u202e\u2066', 'nama wajib diisi'],
+    ['121 characters once its marks are gone', `${'a'.repeat(121)}\u200b`, 'nama terlalu panjang (121 huruf, maks. 120)'],
+  ])('refuses in the preview a name of %s', (_label, name, reason) => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    const sheet = sheetOf(['nama', 'telepon'], [[name, '0812-3456-7000']]);
+    const [plan] = planCustomerImport(ctx, sheet);
+    expect(plan).toMatchObject({ action: 'error', errors: [reason] });
+    expect(() => applyImport(ctx, sheet)).toThrow(AppError);
+    expect(ctx.db.queryOne('SELECT count(*) AS n FROM customers WHERE phone = ?', ['+6281234567000'])!.n).toBe(0);
+  });
+});
 
 describe('customer import', () => {
   it('books opening points as the difference to earlier imports', () => {

@@ -7,6 +7,7 @@ import { localDateOf } from '../../data/storeDates';
 import { AppError } from '../../data/appError';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { comparablePhone } from '../../data/formatPhone';
+import { CUSTOMER_NAME_MAX, stripHiddenCharacters } from '../../data/inputBounds';
 import { CUSTOMER_PHONE_KEY, CUSTOMER_PHONE_LOCAL } from '../../data/schema/customerSearchIndex';
 import { autoMergeCustomersQuietly } from '../../customers/services/mergeByPhone';
 import { planOpeningBalances, readBalanceCells, writeOpeningBalances } from './openingBalances';
@@ -32,16 +33,23 @@ const CHANGE_WORDS: readonly (readonly [string, string])[] = [
 
 type Fields = Record<string, string | number>;
 
+/**
+ * A cell's text as the typed customer form keeps it: hidden marks dropped, a one-line text's tabs and line
+ * breaks as blanks (a multi-line one keeps its breaks), trimmed, then held to the column's length.
+ */
+function typedText(text: string, label: string, max: number, singleLine = true): string | null {
+  return parseImportText(stripHiddenCharacters(text, !singleLine), label, max, singleLine);
+}
+
 function readFields(columns: ColumnIndex, row: SheetRow, errors: string[], today: string): Fields {
   const fields: Fields = {};
   const put = (column: string, value: string | number | null) => {
     if (value !== null) fields[column] = value;
   };
-  const text = (key: string, max: number, singleLine = true) =>
-    readCell(errors, cellOf(columns, row, key), (c) => parseImportText(c.text, key, max, singleLine));
+  const text = (key: string, max: number, singleLine = true) => readCell(errors, cellOf(columns, row, key), (c) => typedText(c.text, key, max, singleLine));
   put(
     'email',
-    readCell(errors, cellOf(columns, row, 'email'), (c) => parseImportEmail(c.text)),
+    readCell(errors, cellOf(columns, row, 'email'), (c) => parseImportEmail(stripHiddenCharacters(c.text))),
   );
   put('address', text('alamat', 500, false));
   put('notes', text('catatan', 2000, false));
@@ -116,9 +124,11 @@ export function createCustomerPlanner(ctx: ServiceContext, columns: ColumnIndex)
     const errors: string[] = [];
     const nameCell = cellOf(columns, row, 'nama');
     const phoneCell = cellOf(columns, row, 'telepon');
-    const name = readCell(errors, nameCell, (c) => parseImportText(c.text, 'nama', 120));
-    if (!nameCell) errors.push('nama wajib diisi');
-    const phone = readCell(errors, phoneCell, (c) => parseImportPhone(c.text));
+    const nameErrors = errors.length;
+    const name = readCell(errors, nameCell, (c) => typedText(c.text, 'nama', CUSTOMER_NAME_MAX));
+    // A name of hidden marks alone is none, as on the typed form.
+    if (name === null && errors.length === nameErrors) errors.push('nama wajib diisi');
+    const phone = readCell(errors, phoneCell, (c) => parseImportPhone(stripHiddenCharacters(c.text)));
     if (!phoneCell) errors.push('telepon wajib diisi');
     const fields = readFields(columns, row, errors, today);
     const balanceCells = readBalanceCells(ctx, columns, row, errors);
