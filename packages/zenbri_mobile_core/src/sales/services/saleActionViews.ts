@@ -7,6 +7,7 @@ import { AppError } from '../../data/appError';
 import { dbHasTable } from '../../data/schema/contract';
 import { requireSaleOutlet } from './saleOutlet';
 import { pendingVoidRequest, type PendingVoidRequest } from './saleVoid';
+import { refundedQtySql } from './refundCounters';
 import { cashDrawerMode } from '../../cash/services/cashSettings';
 
 export interface VoidDialogView {
@@ -73,7 +74,7 @@ export interface RefundScreenView {
 export function refundScreenView(ctx: ServiceContext, saleId: string): RefundScreenView {
   const sale = actionableSale(ctx, saleId);
   const lines = ctx.db.selectAll(
-    'SELECT si.*, u.code AS unit, u.fractional FROM sale_items si LEFT JOIN item_variants v ON v.id = si.variant_id LEFT JOIN items i ON i.id = v.item_id LEFT JOIN units u ON u.id = i.unit_id WHERE si.sale_id = ? ORDER BY si.rowid',
+    `SELECT si.*, ${refundedQtySql('si')} AS refunded_done, u.code AS unit, u.fractional FROM sale_items si LEFT JOIN item_variants v ON v.id = si.variant_id LEFT JOIN items i ON i.id = v.item_id LEFT JOIN units u ON u.id = i.unit_id WHERE si.sale_id = ? ORDER BY si.rowid`,
     [saleId],
   );
   const receivable = ctx.db.queryOne("SELECT amount, paid_amount FROM receivables WHERE sale_id = ? AND status = 'OPEN' ORDER BY rowid LIMIT 1", [saleId]);
@@ -89,7 +90,8 @@ export function refundScreenView(ctx: ServiceContext, saleId: string): RefundScr
       name: String(l.name_snapshot ?? ''),
       itemType: String(l.item_type),
       qtyMilli: Number(l.qty_milli),
-      refundedQtyMilli: Number(l.refunded_qty_milli ?? 0),
+      // As the refund's check reads it.
+      refundedQtyMilli: Number(l.refunded_done ?? 0),
       uomCode: l.uom_code === null ? null : String(l.uom_code),
       uomFactorMilli: l.uom_factor_milli === null ? null : Number(l.uom_factor_milli),
       unit: l.unit === null ? null : String(l.unit),

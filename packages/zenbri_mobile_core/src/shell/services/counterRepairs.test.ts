@@ -12,6 +12,7 @@ import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
 import { payReceivable } from '../../finance/services/receivablePayment';
 import { refundSale } from '../../sales/services/refundSale';
+import { refundScreenView } from '../../sales/services/saleActionViews';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
 import { testHostState } from '../../accounts/testing/hostState';
 import { buildAppServices } from './appServices';
@@ -143,6 +144,7 @@ describe('the documents that raise a counter read it from the documents', () => 
     const saleId = refundedTwice(s);
     s.db.execute('UPDATE sale_items SET refunded_qty_milli = 1000 WHERE sale_id = ?', [saleId]);
     s.db.execute('UPDATE sales SET refunded_total = 10000 WHERE id = ?', [saleId]);
+    expect(refundScreenView(s.owner, saleId).lines.map((l) => l.refundedQtyMilli)).toEqual([2000]);
     refundOne(s, saleId);
     expect(s.db.queryOne('SELECT s.refunded_total, i.refunded_qty_milli FROM sales s JOIN sale_items i ON i.sale_id = s.id WHERE s.id = ?', [saleId])).toEqual({
       refunded_total: 30_000,
