@@ -38,7 +38,7 @@ import { saveStaySection } from './staySections';
 import { saveBoardingTermsText, savePetSettings, setStaffSendUpdates } from './petSettingsSave';
 import { createStayBooking, quoteStayBooking, type BookingQuote, type StayBookingResult } from './stayBooking';
 import { listStayGroupCards, loadStayCard } from './stayCards';
-import { cancelStay, forfeitStayDeposit, isBeforeStayCancelDeadline, markStayNoShow } from './stayCancel';
+import { cancelStay, forfeitStayDepositClaimed, isBeforeStayCancelDeadline, markStayNoShow } from './stayCancel';
 import { receiveStayDeposit } from './stayDeposit';
 import { kennelLabelLines, stayNoteLines } from './stayNote';
 import {
@@ -165,8 +165,8 @@ export const boardingOperations = {
     cancelStay(ctx, args.stayId, args.reason, args.refundCash),
   ),
   'boarding.markStayNoShow': withContext(z.object({ stayId: idText }), (ctx, args): void => markStayNoShow(ctx, args.stayId)),
-  'boarding.forfeitStayDeposit': withContext(z.object({ groupKey, idempotencyKey: idText, reason: text(500) }), (ctx, args): PostedSale =>
-    forfeitStayDeposit(ctx, args.groupKey, args.idempotencyKey, args.reason),
+  'boarding.forfeitStayDeposit': withClaims(z.object({ groupKey, idempotencyKey: idText, reason: text(500) }), (ctx, claims, args): Promise<PostedSale> =>
+    forfeitStayDepositClaimed(ctx, claims, args.groupKey, args.idempotencyKey, args.reason),
   ),
   /** The stay detail: its header, what its group holds and which actions the user may take. */
   'boarding.stayDetailView': withContext(z.object({ stayId }), (ctx, args): StayDetailView => stayDetailView(ctx, args.stayId)),

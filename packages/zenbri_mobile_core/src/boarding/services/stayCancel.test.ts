@@ -116,7 +116,7 @@ describe('forfeitStayDeposit', () => {
     const again = forfeitStayDeposit(s.owner, GROUP, 'k1', 'Tidak datang');
     expect([again.saleId, again.replayed]).toEqual([sale.saleId, true]);
     expect(databaseDigest(s.db)).toBe(digest);
-    expect(caughtAppError(() => forfeitStayDeposit(s.owner, GROUP, 'k2', 'Tidak datang')).message).toBe('Penitipan ini tidak punya DP yang bisa dihanguskan');
+    expect(caughtAppError(() => forfeitStayDeposit(s.owner, GROUP, 'k2', 'Tidak datang')).message).toBe(`DP penitipan ini sudah hangus (${sale.number})`);
   });
 
   it('is for supervisors, with a reason', () => {

@@ -15,6 +15,8 @@ import { stayDepositHeld } from './stayDeposit';
 import { payDepositBackInCash } from '../../customers/services/depositMoney';
 import { storedStayPolicy } from './stayPolicy';
 import { requireStayInStatus } from './stayStatus';
+import { withStayClaims } from './stayClaims';
+import { withCreditClaim, type RecordClaims } from '../../sync/services/recordClaims';
 
 function dayNumber(dateKey: string): number {
   return Date.UTC(Number(dateKey.slice(0, 4)), Number(dateKey.slice(5, 7)) - 1, Number(dateKey.slice(8, 10))) / DAY_MS;
@@ -85,6 +87,24 @@ export function markStayNoShow(ctx: ServiceContext, stayId: string): void {
   });
 }
 
+/** The stays' claims, then the owner's store credit's: another phone's forfeit or spend of the same money is refused meanwhile. */
+export function forfeitStayDepositClaimed(
+  ctx: ServiceContext,
+  claims: RecordClaims,
+  groupKey: string,
+  idempotencyKey: string,
+  reason: string,
+): Promise<PostedSale> {
+  const rows = ctx.db.selectAll('SELECT id, customer_id FROM pet_stays WHERE (group_id = ? OR id = ?) AND deleted_at IS NULL', [groupKey, groupKey]);
+  const forfeit = () => forfeitStayDeposit(ctx, groupKey, idempotencyKey, reason);
+  if (rows.length === 0) return Promise.resolve(forfeit());
+  return withStayClaims(
+    claims,
+    rows.map((r) => String(r.id)),
+    () => withCreditClaim(claims, String(rows[0].customer_id), forfeit),
+  );
+}
+
 export function forfeitStayDeposit(ctx: ServiceContext, groupKey: string, idempotencyKey: string, reason: string): PostedSale {
   requirePermission(ctx, 'appointments.manage');
   if (!can(ctx, 'sales.void')) throw new AppError('FORBIDDEN', 'DP hangus hanya oleh Supervisor ke atas');
@@ -96,6 +116,12 @@ export function forfeitStayDeposit(ctx: ServiceContext, groupKey: string, idempo
   const rows = ctx.db.selectAll('SELECT * FROM pet_stays WHERE (group_id = ? OR id = ?) AND deleted_at IS NULL ORDER BY rowid', [groupKey, groupKey]);
   if (rows.length === 0) throw notFoundError('Penitipan');
   if (rows.some((r) => r.status === 'BOOKED' || r.status === 'CHECKED_IN')) throw invalidError('DP hangus hanya untuk penitipan yang batal atau tidak datang');
+  // A stay that ended without coming holds a sale only by a forfeit: this one's or another phone's, pulled since.
+  const forfeited = rows.find((r) => Number(r.deposit_amount ?? 0) >= 1 && r.sale_id !== null && r.sale_id !== '');
+  if (forfeited) {
+    const sale = ctx.db.queryOne('SELECT number FROM sales WHERE id = ?', [String(forfeited.sale_id)]);
+    throw new AppError('ALREADY_FORFEITED', `DP penitipan ini sudah hangus${sale ? ` (${String(sale.number)})` : ''}`);
+  }
   const held = stayDepositHeld(ctx.db, groupKey);
   if (held === 0) throw invalidError('Penitipan ini tidak punya DP yang bisa dihanguskan');
   const stay = rows.find((r) => Number(r.deposit_amount ?? 0) >= 1)!;

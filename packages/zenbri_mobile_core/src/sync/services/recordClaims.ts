@@ -5,7 +5,7 @@ import type { z } from 'zod';
 import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import type { Operation } from '../../data/operations';
-import { requireServiceContext, type AppState, type ServiceContext, type SyncPasses } from '../../data/serviceContext';
+import { requireServiceContext, type AppState, type HostServices, type ServiceContext, type SyncPasses } from '../../data/serviceContext';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { awaitSyncStatus } from './syncGate';
 import { stringOrNull } from '../../data/optionalText';
@@ -64,6 +64,8 @@ export const pointsClaimKey = (customerId: string) => `points:${customerId}`;
 export const creditClaimKey = (customerId: string) => `credit:${customerId}`;
 export const voucherClaimKey = (voucherId: string) => `voucher:${voucherId}`;
 export const saleClaimKey = (saleId: string) => `sale:${saleId}`;
+/** One record another phone may pay, close, cancel, merge or erase: `receivable`, `payable`, `shift`, `transfer`, `customer`. */
+export const recordClaimKey = (kind: string, id: string) => `${kind}:${id}`;
 
 export function claimRequestBody(key: string, holderName: string | null | undefined): ClaimRequestBody {
   return holderName ? { key, ttlSeconds: CLAIM_TTL_SECONDS, holderName } : { key, ttlSeconds: CLAIM_TTL_SECONDS };
@@ -85,6 +87,15 @@ export function claimHolderText(answer: ClaimAnswer): string {
 
 export function pointsClaimMessage(holderText: string): string {
   return `Poin pelanggan ini sedang dipakai di perangkat ${holderText || 'lain'}. Coba lagi beberapa detik lagi.`;
+}
+
+export function creditClaimMessage(holderText: string): string {
+  return `Saldo pelanggan ini sedang dipakai di perangkat ${holderText || 'lain'}. Coba lagi beberapa detik lagi.`;
+}
+
+/** The refusal of a claim on one record another phone is working on, e.g. "Piutang ini". */
+export function recordBusyMessage(subject: string): ClaimRefusalMessage {
+  return (holderText) => `${subject} sedang diproses di perangkat ${holderText || 'lain'}. Coba lagi beberapa detik lagi.`;
 }
 
 export function claimRefusedError(message: string): AppError {
@@ -154,11 +165,27 @@ export function withPointsClaim<T>(claims: RecordClaims, customerId: string, act
   return withClaim(claims, pointsClaimKey(customerId), pointsClaimMessage, action);
 }
 
+export function withCreditClaim<T>(claims: RecordClaims, customerId: string, action: () => T | Promise<T>): Promise<T> {
+  return withClaim(claims, creditClaimKey(customerId), creditClaimMessage, action);
+}
+
+/** Runs `action` under the claims on `keys`, taken one after another in sorted order, so two phones cannot hold one each. */
+export function withClaimsInOrder<T>(claims: RecordClaims, keys: readonly string[], refusal: ClaimRefusalMessage, action: () => T | Promise<T>): Promise<T> {
+  const sorted = [...new Set(keys)].sort();
+  const run = (i: number): Promise<T> => (i === sorted.length ? Promise.resolve(action()) : withClaim(claims, sorted[i], refusal, () => run(i + 1)));
+  return run(0);
+}
+
 /** This host's claims: its engine and, once it has one, its cloud client. */
 export function claimsOf(state: AppState): RecordClaims {
   const services = state.services;
   if (!services) return recordClaims({ db: state.db, engine: { runningPass: null, runSync: () => Promise.resolve() }, transport: null });
-  return recordClaims({ db: state.db, engine: services.sync, transport: services.claimTransport ?? null });
+  return hostClaims(state.db, services);
+}
+
+/** The claims of a host whose services an operation already holds. */
+export function hostClaims(db: AppDatabase, host: HostServices): RecordClaims {
+  return recordClaims({ db, engine: host.sync, transport: host.claimTransport ?? null });
 }
 
 /** A signed-in operation whose work spends a shared balance under a claim. */
