@@ -1,21 +1,25 @@
 // At 01:38 WIB on 30 December the UTC text of the clock still reads the 29th: every date the app stores or
 // shows from the clock must be the store's day, on a host whose own zone is UTC.
 import { describe, expect, it } from 'vitest';
-import { saleTestStore, type SaleTestStore } from './accounts/testing/saleStore';
+import { line, saleTestStore, type SaleTestStore } from './accounts/testing/saleStore';
 import { saveCarePackage } from './care/services/carePackageSave';
 import { loadCustomerCareCard } from './care/services/careCardData';
 import { grantLine } from './care/screens/customerCareCardRules';
-import { seedItem } from './catalog/testing/fixtures';
+import { expiringLots } from './catalog/services/dashboardExpiry';
+import { seedItem, seedLevel, seedLot } from './catalog/testing/fixtures';
 import { sellCarePackage } from './checkout/services/carePackageSale';
 import { careCardExtraReaders } from './checkout/services/careCardExtras';
+import { soonExpiringLotDate } from './checkout/services/cashierView';
 import { grantSubtitle } from './checkout/services/packageCover';
+import { postSale } from './checkout/services/postSale';
 import { expireOldPoints } from './customers/services/dailyCrm';
 import { assignMemberNumber } from './customers/services/membership';
 import { postPoints } from './customers/services/pointsLedger';
-import { seedCustomer } from './customers/testing/customerTestRows';
+import { seedCustomer, seedReceivable } from './customers/testing/customerTestRows';
 import { writeAudit } from './data/audit';
 import { writeSetting } from './data/settingsStore';
 import { useTimeZone } from './data/testing/fixtures';
+import { loadReceivableDetail } from './finance/services/receivables';
 import { previewLines, initialForm } from './listing/screens/profileForm';
 import { profileEditorView } from './listing/services/profileEditorView';
 import { weightCardSubtitle } from './pets/screens/petProfileRules';
@@ -56,6 +60,14 @@ function foodBoughtAtNight(s: SaleTestStore): { customerId: string; itemId: stri
     lines: [{ variantId: food.variantId, type: 'STOCKED_GOOD', total: 95_000 }],
   });
   return { customerId, itemId: food.itemId };
+}
+
+/** A lot-tracked food with a lot at the outlet for each expiry day given, 5 on hand each. */
+function foodWithLots(s: SaleTestStore, expiries: readonly string[]): string {
+  const { variantId } = seedItem(s.db, { name: 'Pakan Basah', sellPrice: 20_000, trackLot: true });
+  seedLevel(s.db, variantId, s.outletId, 5_000 * expiries.length, 0);
+  for (const expiresAt of expiries) seedLot(s.db, variantId, s.outletId, { qtyMilli: 5_000, expiresAt, lotNumber: `L-${expiresAt}` });
+  return variantId;
 }
 
 function listedOutlet(s: SaleTestStore, closedUntil: string): void {
@@ -176,6 +188,57 @@ const ROWS: [string, (s: SaleTestStore) => unknown, unknown][] = [
       return reminderDates(s, 'VACCINE');
     },
     ['2026-12-30', '2027-01-29'],
+  ],
+  [
+    'the till’s expiry notice: a lot of yesterday is gone, one of today is the first to expire',
+    (s) => soonExpiringLotDate(s.owner, foodWithLots(s, ['2026-12-29', '2026-12-30'])),
+    '2026-12-30',
+  ],
+  [
+    'the till’s expiry notice: 30 days from today',
+    (s) => [soonExpiringLotDate(s.owner, foodWithLots(s, ['2027-01-29'])), soonExpiringLotDate(s.owner, foodWithLots(s, ['2027-01-30']))],
+    ['2027-01-29', null],
+  ],
+  [
+    'the expiring lots: yesterday’s expired, today’s with no day left',
+    (s) => {
+      foodWithLots(s, ['2026-12-29', '2026-12-30']);
+      const list = expiringLots(s.owner, 30);
+      return [list.today, list.lots.map((l) => [l.expiresAt, l.expired, l.daysLeft])];
+    },
+    [
+      '2026-12-30',
+      [
+        ['2026-12-29', true, -1],
+        ['2026-12-30', false, 0],
+      ],
+    ],
+  ],
+  [
+    'a sale draws on the lot expiring today, never on yesterday’s',
+    (s) => {
+      const food = foodWithLots(s, ['2026-12-29', '2026-12-30']);
+      const sale = postSale(s.owner, { customerId: null, idempotencyKey: 'malam-1', cartLines: [line(food)], payments: [{ method: 'CASH', amount: 20_000 }] });
+      return s.db
+        .selectAll(
+          `SELECT l.expires_at FROM sale_item_lots sl
+           JOIN stock_lots l ON l.id = sl.lot_id
+           JOIN sale_items i ON i.id = sl.sale_item_id
+           WHERE i.sale_id = ?`,
+          [sale.saleId],
+        )
+        .map((r) => r.expires_at);
+    },
+    ['2026-12-30'],
+  ],
+  [
+    'a receivable due yesterday is a day late',
+    (s) => {
+      const id = seedReceivable(s.db, seedCustomer(s.db));
+      s.db.execute("UPDATE receivables SET due_date = '2026-12-29' WHERE id = ?", [id]);
+      return loadReceivableDetail(s.owner, id).receivable.days_overdue;
+    },
+    1,
   ],
   [
     'the birthdays of the coming eight days',

@@ -1,8 +1,10 @@
 // Stock lots that have expired or will expire soon, with their value at average cost.
 import type { AppDatabase } from '../../data/database';
-import { dateKey, DAY_MS, roundHalfAwayFromZero } from '../../data/format';
+import { addDays, DAY_MS, roundHalfAwayFromZero } from '../../data/format';
+import { formatIsoUtc } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { localDateOf, todayInStore } from '../../data/storeDates';
 import { isLotTrackingEnabled } from './stockRecords';
 import { textOrNull } from '../../data/optionalText';
 
@@ -42,14 +44,9 @@ const LOTS_FROM = `FROM stock_lots l
      JOIN items i ON i.id = v.item_id`;
 const LOTS_WHERE = `WHERE l.qty_milli > 0 AND l.deleted_at IS NULL AND l.location_id = ? AND l.expires_at IS NOT NULL AND l.expires_at <= ?`;
 
-/** The last day a lot may expire on to be listed: today plus `days`. */
-function expiryCutoff(at: Date, days: number): string {
-  return dateKey(new Date(at.getTime() + days * DAY_MS));
-}
-
 /** Lots at the outlet with stock that expire on or before today plus `days`, already expired ones included. */
 export function loadExpiringLots(db: AppDatabase, locationId: string, days: number, at: Date): ExpiringLotsResult {
-  const today = dateKey(at);
+  const today = localDateOf(db, formatIsoUtc(at));
   // Each lot with its stock row's cost in the same read.
   const rows = db.selectAll(
     `SELECT l.*, i.name AS item_name, v.name AS variant_name, u.code AS unit_code, v.sku, sl.avg_cost
@@ -58,7 +55,8 @@ export function loadExpiringLots(db: AppDatabase, locationId: string, days: numb
      LEFT JOIN stock_levels sl ON sl.variant_id = l.variant_id AND sl.location_id = l.location_id
      ${LOTS_WHERE}
      ORDER BY l.expires_at ASC`,
-    [locationId, expiryCutoff(at, days)],
+    // The last day a lot may expire on to be listed: the store's today plus `days`.
+    [locationId, addDays(today, days)],
   );
   const lots = rows.map((r): ExpiringLot => {
     const avgCost = r.avg_cost === null ? 0 : Number(r.avg_cost);
@@ -95,6 +93,6 @@ export function expiringLots(ctx: ServiceContext, days: number): ExpiringLotsRes
 export function expiryAlertCount(ctx: ServiceContext): number {
   if (!isLotTrackingEnabled(ctx.db) || !can(ctx, 'inventory.view')) return 0;
   // Counted where they lie: the home and the month report show the number, not the lots with their costs.
-  const row = ctx.db.queryOne(`SELECT count(*) AS n ${LOTS_FROM} ${LOTS_WHERE}`, [defaultLocationId(ctx.db), expiryCutoff(ctx.clock.now(), 30)]);
+  const row = ctx.db.queryOne(`SELECT count(*) AS n ${LOTS_FROM} ${LOTS_WHERE}`, [defaultLocationId(ctx.db), addDays(todayInStore(ctx.db, ctx.clock), 30)]);
   return Number(row?.n ?? 0);
 }

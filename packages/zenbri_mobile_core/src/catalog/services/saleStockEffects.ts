@@ -3,11 +3,12 @@
 import { AppError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { writeAudit } from '../../data/audit';
-import { dateKey, parseIsoTime, roundHalfAwayFromZero } from '../../data/format';
+import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject } from '../../data/settingsStore';
+import { localDateOf } from '../../data/storeDates';
 import { applyMilliQty } from '../../data/moneyMath';
 import { formatQtyMilli, isStockedGood, postStockMovement, stockLevelRow } from './stockPosting';
 import { modifierComponentUsage, type ModifierStockUse } from './modifierUsage';
@@ -143,7 +144,8 @@ export function allocateLineLots(ctx: ServiceContext, posted: PostedSaleLine): v
   if (line.itemType === 'SERVICE' || line.baseQtyMilli <= 0 || !isLotTrackingEnabled(db)) return;
   // Only stocked goods track lots, so packages and unstocked lines need no look-up.
   if (!isStockedGood(line.itemType) || !isLotTrackedVariant(db, line.variantId)) return;
-  const day = dateKey(parseIsoTime(posted.saleTime).date);
+  // A lot is usable up to its expiry day in the store's calendar.
+  const day = localDateOf(db, posted.saleTime);
   let remaining = line.baseQtyMilli;
   const takes: { lotId: string; qtyMilli: number }[] = [];
   for (const lot of listAvailableLots(db, line.variantId, posted.locationId, day)) {

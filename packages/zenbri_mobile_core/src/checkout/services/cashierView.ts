@@ -8,10 +8,11 @@ import { getCustomer } from '../../customers/services/customerRecords';
 import { listCustomerVouchers, loadLoyaltyView, type LoyaltyView, type VoucherOption } from '../../customers/services/loyaltyView';
 import { spendableStoreCredit } from '../../customers/services/storeCreditTopUp';
 import { isAppError } from '../../data/appError';
-import { dateKey, DAY_MS } from '../../data/format';
+import { addDays } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, type ServiceContext } from '../../data/serviceContext';
+import { todayInStore } from '../../data/storeDates';
 import { readPetRecord } from '../../pets/services/petRecords';
 import { servicesMissingPet } from '../../pets/services/servicesMissingPet';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
@@ -124,9 +125,8 @@ export interface CashierView {
 /** The first lot of a lot-tracked product that expires within 30 days and not before today. */
 export function soonExpiringLotDate(ctx: ServiceContext, variantId: string): string | null {
   if (!isLotTrackingEnabled(ctx.db) || !variantTracking(ctx.db, variantId)?.lotTracked) return null;
-  const now = ctx.clock.now();
-  const today = dateKey(now);
-  const horizon = dateKey(new Date(now.getTime() + 30 * DAY_MS));
+  const today = todayInStore(ctx.db, ctx.clock);
+  const horizon = addDays(today, 30);
   const lot = listAvailableLots(ctx.db, variantId, defaultLocationId(ctx.db), today).find(
     (l) => l.expiresAt && l.expiresAt !== '' && l.expiresAt.slice(0, 10) <= horizon,
   );

@@ -10,9 +10,9 @@ import { writeMeta } from '../../data/metaStore';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { decodeJsonObject } from '../../data/settingsStore';
+import { todayInStore } from '../../data/storeDates';
 import { debtBookAccountFor, debtBookErasedName, debtBookError, debtBookMaxAmount } from './debtBookConfig';
 import { contactCustomerId, contactSupplierId, debtContactEntries, loadDebtContact, summarizeDebtEntries, type DebtEntry } from './debtContacts';
-import { todayDateText } from './overdueDays';
 import { payReceivable } from './receivablePayment';
 
 export type LinkPayload = Record<string, unknown>;
@@ -157,7 +157,7 @@ export function recordLinkDecision(ctx: ServiceContext, request: DebtLinkRequest
 
 export function contactOpenReceivable(ctx: ServiceContext, contactId: string): number {
   const contact = loadDebtContact(ctx, contactId);
-  return summarizeDebtEntries(debtContactEntries(ctx.db, contact), todayDateText(ctx.clock)).receivableSum;
+  return summarizeDebtEntries(debtContactEntries(ctx.db, contact), todayInStore(ctx.db, ctx.clock)).receivableSum;
 }
 
 export function payContactByTransfer(

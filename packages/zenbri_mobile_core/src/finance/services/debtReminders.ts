@@ -10,6 +10,7 @@ import { fillPlaceholders, oneLineText } from '../../data/messageText';
 import { newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName, readSetting } from '../../data/settingsStore';
+import { todayInStore } from '../../data/storeDates';
 import { deviceUtcOffsetMinutes } from '../../cash/services/dailyDrawers';
 import { debtBookConfig } from './debtBookConfig';
 import {
@@ -28,7 +29,6 @@ import {
   type DebtContact,
 } from './debtContacts';
 import { decideDebtReminder, findThreatWords, requireDecision, type DebtReminderKind, type ReminderDecision, type ReminderFacts } from './debtReminderRules';
-import { todayDateText } from './overdueDays';
 
 export interface DebtReminder {
   message: string;
@@ -152,7 +152,7 @@ export function sentReminderTimes(db: AppDatabase, contact: DebtContact): Date[]
 }
 
 function openReceivableSum(ctx: ServiceContext, contact: DebtContact): number {
-  return summarizeDebtEntries(debtContactEntries(ctx.db, contact), todayDateText(ctx.clock)).receivableSum;
+  return summarizeDebtEntries(debtContactEntries(ctx.db, contact), todayInStore(ctx.db, ctx.clock)).receivableSum;
 }
 
 export function evaluateDebtReminder(ctx: ServiceContext, contactId: string, kind: DebtReminderKind): ReminderDecision {
@@ -190,7 +190,7 @@ export function buildDebtReminderMessage(ctx: ServiceContext, contactId: string)
       bookName: filled(book?.name) ?? businessProfileName(ctx.db),
       ownerName: filled(book?.owner_name),
       contactName: contactDisplayName(contact),
-      amount: summarizeDebtEntries(entries, todayDateText(ctx.clock)).receivableSum,
+      amount: summarizeDebtEntries(entries, todayInStore(ctx.db, ctx.clock)).receivableSum,
       trackCode: contactTrackCode(contact),
       template: typeof own.template === 'string' ? own.template : null,
       showFooter: own.madeWith !== false,

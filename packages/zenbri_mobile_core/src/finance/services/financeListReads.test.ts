@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { testClock } from '../../data/platform/clock.testing';
 import { ensureAccountBalanceTables } from '../../data/schema/accountBalanceTables';
+import { writeSetting } from '../../data/settingsStore';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { cashAccountBalance } from './cashAccounts';
 import { daysOverdue } from './overdueDays';
@@ -169,6 +170,7 @@ describe('the receivables totals summed in SQL', () => {
     const db = testDb();
     db.insertRow('locations', { id: 'L1', name: 'Pusat', is_default: 1, created_at: T0, updated_at: T0 });
     db.insertRow('locations', { id: 'L2', name: 'Cabang', is_default: 0, created_at: T0, updated_at: T0 });
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, T0);
     const clock = testClock('2026-03-15T18:00:00.000Z', 420);
     const owner = { ...contextWith(db, ['finance.view']), clock };
     const branchOnly = { ...contextWith(db, ['finance.view'], { locationIds: ['L2'] }), clock };
@@ -190,7 +192,7 @@ describe('the receivables totals summed in SQL', () => {
         updated_at: T0,
       });
     }
-    // Device date 2026-03-16 (18:00 UTC at +7): the 15th is a day late, the 16th due today.
+    // Store date 2026-03-16 (18:00 UTC at WIB): the 15th is a day late, the 16th due today.
     const cases: [due: string | null, amount: number, paid: number, status: string, customer: string, sale: string | null][] = [
       ['2026-03-15', 100_000, 0, 'OPEN', 'kept', 's1'],
       ['2026-03-16', 80_000, 30_000, 'OPEN', 'kept', 's2'],
@@ -236,6 +238,7 @@ describe('the kept open receivable figures', () => {
     db.insertRow('locations', { id: 'L1', name: 'Pusat', is_default: 1, created_at: T0, updated_at: T0 });
     db.insertRow('locations', { id: 'L2', name: 'Cabang', is_default: 0, created_at: T0, updated_at: T0 });
     db.insertRow('customers', { id: 'c', name: 'Budi', created_at: T0, updated_at: T0 });
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, T0);
     const owner = { ...contextWith(db, ['finance.view']), clock };
     const branchOnly = { ...contextWith(db, ['finance.view'], { locationIds: ['L2'] }), clock };
     return { db, owner, branchOnly };

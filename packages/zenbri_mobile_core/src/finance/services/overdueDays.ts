@@ -1,19 +1,10 @@
-// Due dates against the device's calendar: how many days a payable or receivable is late.
+// Due dates against the store's calendar (`todayInStore`): how many days a payable or receivable is late.
 import { DAY_MS } from '../../data/format';
-import { formatIsoUtc } from '../../data/ids';
-import type { Clock } from '../../data/platform/clock';
-import { localDateKey } from '../../data/storeDates';
 
 /** A number of documents and their amount, as the aging buckets and totals hold them. */
 export interface CountAmount {
   count: number;
   amount: number;
-}
-
-/** The device's own date, yyyy-MM-dd (not the store's zone). */
-export function todayDateText(clock: Clock): string {
-  const now = clock.now();
-  return localDateKey(formatIsoUtc(now), clock.utcOffsetMinutes(now));
 }
 
 function utcDay(text: string): number {

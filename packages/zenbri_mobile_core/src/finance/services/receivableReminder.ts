@@ -7,9 +7,10 @@ import { formatDayMonthYear, formatRupiah } from '../../data/format';
 import { oneLineText } from '../../data/messageText';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
+import { todayInStore } from '../../data/storeDates';
 import { debtLinkReady, findDebtContactId } from './debtContacts';
 import { prepareDebtReminder, sendDebtReminder } from './debtReminders';
-import { daysOverdue, todayDateText } from './overdueDays';
+import { daysOverdue } from './overdueDays';
 import { insertReceivableNote, requireReceivable } from './receivables';
 
 export interface ReminderToSend {
@@ -59,7 +60,7 @@ export function prepareReceivableReminder(ctx: ServiceContext, receivableId: str
     requireDebtPhones(debt.phone, phone);
     return { message: debt.message, phone };
   }
-  const due = duePart(receivable.due_date === null ? null : String(receivable.due_date), todayDateText(ctx.clock));
+  const due = duePart(receivable.due_date === null ? null : String(receivable.due_date), todayInStore(ctx.db, ctx.clock));
   const message =
     `Halo ${oneLineText(String(customer.name ?? ''))}, kami dari ${oneLineText(businessProfileName(ctx.db))} ingin mengingatkan tagihan ${String(receivable.number)}` +
     ` dengan sisa ${formatRupiah(outstanding)}${due}. Mohon dapat diselesaikan. Abaikan pesan ini jika sudah melakukan pembayaran. Terima kasih.`;

@@ -9,8 +9,9 @@ import { requireOutletAccess } from '../../data/outletAccess';
 import { locationFilterSql, outletExpression, type OutletExpression } from '../../data/outletFilter';
 import { RECEIVABLE_OPEN_FIGURES } from '../../data/schema/receivableOpenFigures';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { todayInStore } from '../../data/storeDates';
 import { overdueCondition, readDuePage, type DueCursor } from './duePages';
-import { daysOverdue, todayDateText } from './overdueDays';
+import { daysOverdue } from './overdueDays';
 import { resolveOutletScope, scopeCondition, type OutletChoice } from './outletScope';
 
 export const RECEIVABLE_NOTE_MAX = 1000;
@@ -125,7 +126,7 @@ export function listReceivables(
   cursor: ReceivableCursor | null = null,
 ): ReceivableList {
   requirePermission(ctx, 'finance.view');
-  const today = todayDateText(ctx.clock);
+  const today = todayInStore(ctx.db, ctx.clock);
   const text = search.trim();
   const conditions: string[] = [];
   const args: SqlArg[] = [];
@@ -200,7 +201,7 @@ export function loadReceivableDetail(ctx: ServiceContext, id: string): Receivabl
       [id],
     )
     .map((n) => ({ at: String(n.at), note: String(n.note), user_name: n.user_name === null ? null : String(n.user_name) }));
-  return { receivable: toReceivableRow(row, todayDateText(ctx.clock)), customer, sale, payments, notes };
+  return { receivable: toReceivableRow(row, todayInStore(ctx.db, ctx.clock)), customer, sale, payments, notes };
 }
 
 /** Trimmed, required and at most 1000 characters. */

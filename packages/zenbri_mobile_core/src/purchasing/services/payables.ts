@@ -8,7 +8,8 @@ import { PAYABLE_OPEN_FIGURES } from '../../data/schema/payableOpenFigures';
 import type { AgingBucket } from '../common/purchasingLabels';
 import { restrictedLocationIds } from '../../data/outletFilter';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { daysOverdue, todayDateText, type CountAmount } from '../../finance/services/overdueDays';
+import { todayInStore } from '../../data/storeDates';
+import { daysOverdue, type CountAmount } from '../../finance/services/overdueDays';
 import { payPayable } from './payablePayment';
 
 export { AGING_BUCKETS, AGING_LABELS, PAYABLE_STATUS_LABELS, payableDueLabel, payableStatusLabel, pickDefaultAccount } from '../common/purchasingLabels';
@@ -138,7 +139,7 @@ function keptOpenFigures(db: AppDatabase, today: string, d30: string, d60: strin
 export function listPayables(ctx: ServiceContext, filter: PayableFilter, cursor: PayableCursor | null = null): PayableList {
   requirePermission(ctx, 'finance.view');
   requireAllOutletAccess(ctx.db, ctx.session.userId);
-  const today = todayDateText(ctx.clock);
+  const today = todayInStore(ctx.db, ctx.clock);
   const where: string[] = [];
   const args: SqlArg[] = [];
   if (filter.overdueOnly) {
@@ -191,7 +192,7 @@ export function loadPayable(ctx: ServiceContext, payableId: string): PayableDeta
      ORDER BY pp.at, pp.rowid`,
     [payableId],
   ) as PayablePaymentRow[];
-  return { payable: toPayableRow(row, todayDateText(ctx.clock)), supplier, receipt, payments };
+  return { payable: toPayableRow(row, todayInStore(ctx.db, ctx.clock)), supplier, receipt, payments };
 }
 
 /** The payment a retried dialog already made, answered from the payable as it stands. */
