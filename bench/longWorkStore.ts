@@ -1,6 +1,6 @@
 // A store file with a history for the long-work benches: `n` customers and `n` sales over daily drawers
-// (a hundred a day, one cash payment each, every third with a groomer's service line), a care appointment
-// for every tenth sale, four groomers with weekly hours, a date's own hours and time off, the day's cash
+// (a hundred a day, one cash payment each, every third with a groomer's service line), a care visit (started,
+// done and paid by the sale) for every tenth sale, four groomers with weekly hours, a date's own hours and time off, the day's cash
 // moved out and a refund, all written with plain SQL and ending an hour before `now`.
 import type Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
@@ -75,7 +75,7 @@ export function seedLongWorkStore(path: string, n: number, now: string): LongWor
       "INSERT INTO refunds (id, number, sale_id, at, user_id, reason, method, total, shift_id, created_at) VALUES (?, ?, ?, ?, ?, 'rusak', 'CASH', ?, ?, ?)",
     );
     const appointment = c.prepare(
-      "INSERT INTO appointments (id, number, customer_id, location_id, start_at, end_at, status, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'DONE', 'STAFF', ?, ?)",
+      "INSERT INTO appointments (id, number, customer_id, location_id, start_at, end_at, started_at, done_at, sale_id, status, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'DONE', 'STAFF', ?, ?)",
     );
     const service = c.prepare(
       'INSERT INTO appointment_services (id, appointment_id, variant_id, staff_user_id, duration_min, created_at, updated_at) VALUES (?, ?, ?, ?, 60, ?, ?)',
@@ -148,7 +148,7 @@ export function seedLongWorkStore(path: string, n: number, now: string): LongWor
           if (k % 10 === 0) {
             const appt = newId();
             const end = iso(Date.parse(at) + 3_600_000);
-            appointment.run(appt, `APT-${k}`, customers[k % n], outletId, at, end, at, at);
+            appointment.run(appt, `APT-${k}`, customers[k % n], outletId, at, end, at, end, lastSale, at, at);
             service.run(newId(), appt, serviceVariantId, groomerIds[(k / 10) % groomerIds.length], at, at);
           }
         }

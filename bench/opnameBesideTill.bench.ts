@@ -1,8 +1,9 @@
-// A stock count of the whole catalogue beside a till: the real host in a child process on a store of 100k
-// products (and 100k sales and customers), two clients on its socket. Client A rings up a sale every 20 ms,
-// as a till does; client B starts a count of every good ("Semua barang"), counts every line (a twentieth of
-// them a piece short) while the till rests, then posts it. The sales beside each step are set against the
-// till's sales while the host is idle, measured just before on the same host.
+// Long work beside a till: the real host in a child process on a store of 100k products (and 100k sales,
+// customers and 10k visits), two clients on its socket. Client A rings up a sale every 20 ms, as a till does;
+// client B starts a count of every good ("Semua barang"), saves a count for every line (a twentieth of them a
+// piece short) 20,000 lines a save, posts it, then reads the month's visit report ("Per kunjungan") over and
+// over. The sales beside each step are set against the till's sales while the host is idle, measured just
+// before on the same host.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,8 +22,10 @@ const IDLE_SALES = QUICK ? 5 : 250;
 const WARM_SALES = QUICK ? 2 : 30;
 /** No sale may wait longer than this. */
 const SLOWEST_MS = 250;
-/** Counts saved per call, as the sheet's save sends them. */
-const COUNT_CHUNK = 5000;
+/** Counts saved per call: the most one save takes. */
+const COUNT_CHUNK = 20_000;
+/** The visit report's reads one after another beside the till. */
+const VISIT_REPORTS = QUICK ? 2 : 60;
 
 interface Beside {
   readonly sales: number[];
@@ -51,8 +54,8 @@ function lines(label: string, idle: readonly number[], beside: Beside): string[]
   ];
 }
 
-/** Every line of the count: its system quantity, a twentieth of them a piece short, saved in the sheet's chunks. */
-async function countEveryLine(b: Client, path: string, opnameId: string): Promise<number> {
+/** Every line of the count: its system quantity, a twentieth of them a piece short, saved in the largest saves. */
+async function countEveryLine(b: Client, path: string, opnameId: string): Promise<{ short: number; saves: number }> {
   const file = new Database(path, { readonly: true });
   let rows: { id: string; system_qty_milli: number }[];
   try {
@@ -61,6 +64,7 @@ async function countEveryLine(b: Client, path: string, opnameId: string): Promis
     file.close();
   }
   let short = 0;
+  let saves = 0;
   for (let i = 0; i < rows.length; i += COUNT_CHUNK) {
     const entries = rows.slice(i, i + COUNT_CHUNK).map((r, k) => {
       const less = (i + k) % 20 === 0 && r.system_qty_milli >= 1000;
@@ -68,8 +72,9 @@ async function countEveryLine(b: Client, path: string, opnameId: string): Promis
       return { itemId: r.id, countedQtyMilli: r.system_qty_milli - (less ? 1000 : 0) };
     });
     await b.call('catalog.saveOpnameCounts', { opnameId, entries });
+    saves += 1;
   }
-  return short;
+  return { short, saves };
 }
 
 export async function run(): Promise<string[]> {
@@ -94,13 +99,23 @@ export async function run(): Promise<string[]> {
     const start = await besideCall(a, store.goodsVariantId, () => b.call('catalog.createOpname', { scope: 'ALL', note: null }) as Promise<{ id: string }>);
     const opnameId = start.answer.id;
     const header = (await b.call('catalog.getOpname', { opnameId })) as { opname: { itemCount: number } };
-    const short = await countEveryLine(b, path, opnameId);
+    const save = await besideCall(a, store.goodsVariantId, () => countEveryLine(b, path, opnameId));
+    const { short, saves } = save.answer;
     const post = await besideCall(a, store.goodsVariantId, () => b.call('catalog.postOpname', { opnameId }) as Promise<{ adjusted: number; counted: number }>);
     if (post.answer.adjusted !== short) throw new Error(`posted ${post.answer.adjusted} differences, counted ${short} short`);
+    const visits = await besideCall(a, store.goodsVariantId, async () => {
+      let matched = 0;
+      for (let i = 0; i < VISIT_REPORTS; i++) matched = ((await b.call('reports.visitReport', { period: 'MONTH' })) as { matched: number }).matched;
+      return matched;
+    });
+    // The quick store's few days may all fall in last month.
+    if (visits.answer === 0 && !QUICK) throw new Error("the month's visit report found no visit");
     const items = header.opname.itemCount.toLocaleString('en');
     return [
       ...lines(`starting a count of every good (${items} lines, ${SIZE.toLocaleString('en')} products)`, idle, start),
+      ...lines(`saving its counts (${saves} saves of up to ${COUNT_CHUNK.toLocaleString('en')} lines)`, idle, save),
       ...lines(`posting it (${post.answer.counted.toLocaleString('en')} counted, ${short.toLocaleString('en')} differences)`, idle, post),
+      ...lines(`reading the month's visit report ${VISIT_REPORTS} times (${visits.answer.toLocaleString('en')} visits)`, idle, visits),
     ];
   } finally {
     await host.stop();

@@ -6,6 +6,8 @@ export interface Bounds {
   readonly ms: number;
   /** At most this many bytes of answer. */
   readonly bytes: number;
+  /** The floor growth is taken over, when a read has one of its own (`GROWTH_FLOOR_MS` otherwise). */
+  readonly floorMs?: number;
   readonly reason: string | null;
 }
 
@@ -35,6 +37,14 @@ const CUSTOMER_PAGE: Bounds = {
   reason: "a page of one customer's latest visits and sales (at most 50), which the subject customer fills from 4 sales at 1k to 40 at 100k",
 };
 const EXCEPTIONS: Readonly<Record<string, Bounds>> = {
+  'care.packageListView': {
+    growth: 2,
+    ms: 50,
+    bytes: 64 * KB,
+    floorMs: 5,
+    reason:
+      "its memberships due within the week, each with its reminder, grow with the shop's members (the small store's ten days hold none), so under 5 ms it counts as flat",
+  },
   'shell.petHome': { growth: 2, ms: 150, bytes: 64 * KB, reason: 'the home reads the day, the reminders due and the week ahead at once' },
   'care.customerCareCardView': CUSTOMER_PAGE,
   'customers.loadCustomerPage': CUSTOMER_PAGE,

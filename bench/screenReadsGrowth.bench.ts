@@ -198,17 +198,18 @@ interface Line {
 
 /** The line's worst share of its bounds, its kept time among them. */
 function worstShare([small, big]: [Figure, Figure], b: Bounds, kept: number | null): number {
-  return Math.max(growthOf(small, big) / b.growth, big.ms / b.ms, big.bytes / b.bytes, (kept ?? 0) / KEPT_GOAL);
+  return Math.max(growthOf(small, big, b) / b.growth, big.ms / b.ms, big.bytes / b.bytes, (kept ?? 0) / KEPT_GOAL);
 }
 
-const growthOf = (small: Figure, big: Figure) => Math.max(big.ms, GROWTH_FLOOR_MS) / Math.max(small.ms, GROWTH_FLOOR_MS);
+const floorOf = (b: Bounds) => b.floorMs ?? GROWTH_FLOOR_MS;
+const growthOf = (small: Figure, big: Figure, b: Bounds) => Math.max(big.ms, floorOf(b)) / Math.max(small.ms, floorOf(b));
 
 function boundLine({ name, figures, bounds: b }: Line, kept: number | null): string {
   const [small, big] = figures;
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   const keptText = kept === null ? 'no kept time' : `${kept.toFixed(2)}x its kept time`;
   return (
-    `${name}: ${label(SIZES[0])} ${small.ms.toFixed(3)} ms · ${label(SIZES[1])} ${big.ms.toFixed(3)} ms (${growthOf(small, big).toFixed(2)}x over a ${GROWTH_FLOOR_MS} ms floor); ` +
+    `${name}: ${label(SIZES[0])} ${small.ms.toFixed(3)} ms · ${label(SIZES[1])} ${big.ms.toFixed(3)} ms (${growthOf(small, big, b).toFixed(2)}x over a ${floorOf(b)} ms floor); ` +
     `${big.units.toPrecision(3)} yardsticks, ${keptText}; answer ${kb(big.bytes)}; worst share of its bounds ${worstShare(figures, b, kept).toFixed(2)}x ` +
     `(goal <= 1x of ${b.growth}x growth, ${b.ms} ms at ${label(SIZES[1])}, ${KEPT_GOAL}x its kept time, ${kb(b.bytes)}${b.reason ? `: ${b.reason}` : ''})`
   );
