@@ -2,6 +2,8 @@ import { z } from 'zod';
 export type { CancelPolicyView } from './cancellationPolicy';
 import { dateKeyText, idList, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { withClaims } from '../../sync/services/recordClaims';
+import { withAppointmentClaims } from './appointmentClaims';
 import { cancelPolicyView, type CancelPolicyView } from './cancellationPolicy';
 import { AppError } from '../../data/appError';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -100,12 +102,13 @@ export const appointmentOperations = {
   /** "Aturan batal & DP": the stored hours and the owner's own text. */
   'appointments.cancelPolicyView': withContext(noArgs, (ctx): CancelPolicyView => cancelPolicyView(ctx.db)),
   /** appointments.manage: moves an appointment by the status table; a cash cancellation pays the held deposit back. */
-  'appointments.setAppointmentStatus': withContext(
+  'appointments.setAppointmentStatus': withClaims(
     z.object({ appointmentId: idText, status: text(20), refundMethod: text(20).nullish(), note: noteText.nullish() }),
-    (ctx, args): null => {
-      setAppointmentStatus(ctx, args.appointmentId, args.status, { refundMethod: args.refundMethod, note: args.note });
-      return null;
-    },
+    (ctx, claims, args): Promise<null> =>
+      withAppointmentClaims(claims, [args.appointmentId], () => {
+        setAppointmentStatus(ctx, args.appointmentId, args.status, { refundMethod: args.refundMethod, note: args.note });
+        return null;
+      }),
   ),
   /** appointments.manage with sales.checkout: books a deposit as the customer's store credit for the appointment. */
   'appointments.receiveDeposit': withContext(z.object({ appointmentId: idText, amount: money, method: text(20) }), (ctx, args): DepositReceipt =>
@@ -196,7 +199,7 @@ export const appointmentOperations = {
   /** What the appointment detail shows, read afresh at every build. */
   'appointments.detail': withContext(appointmentRef, (ctx, args): AppointmentDetail => appointmentDetail(ctx, args.appointmentId)),
   /** appointments.manage: one line longer or shorter; later lines move with it. A slot error is passed over only with force and a reason. */
-  'appointments.changeServiceDuration': withContext(
+  'appointments.changeServiceDuration': withClaims(
     z.object({
       appointmentId: idText,
       lineId: idText,
@@ -205,17 +208,18 @@ export const appointmentOperations = {
       reason: reasonText,
       requestId: z.uuid().nullish(),
     }),
-    (ctx, args): null => {
-      changeServiceDuration(ctx, args.appointmentId, args.lineId, args.changeMin, {
-        force: args.force ?? false,
-        reason: args.reason,
-        requestId: args.requestId,
-      });
-      return null;
-    },
+    (ctx, claims, args): Promise<null> =>
+      withAppointmentClaims(claims, [args.appointmentId], () => {
+        changeServiceDuration(ctx, args.appointmentId, args.lineId, args.changeMin, {
+          force: args.force ?? false,
+          reason: args.reason,
+          requestId: args.requestId,
+        });
+        return null;
+      }),
   ),
   /** appointments.manage: another start and/or staff member; answers the lines as they were. */
-  'appointments.moveAppointment': withContext(
+  'appointments.moveAppointment': withClaims(
     z.object({
       appointmentId: idText,
       newStartAt: isoTimeText.nullish(),
@@ -224,20 +228,22 @@ export const appointmentOperations = {
       force: z.boolean().nullish(),
       reason: reasonText,
     }),
-    (ctx, args): MoveSnapshot => moveAppointment(ctx, args.appointmentId, { ...args, force: args.force ?? false }),
+    (ctx, claims, args): Promise<MoveSnapshot> =>
+      withAppointmentClaims(claims, [args.appointmentId], () => moveAppointment(ctx, args.appointmentId, { ...args, force: args.force ?? false })),
   ),
   /** appointments.manage: puts a moved appointment's lines back as they were before the move. */
-  'appointments.undoAppointmentMove': withContext(
+  'appointments.undoAppointmentMove': withClaims(
     z.object({
       appointmentId: idText,
       lines: z
         .array(z.object({ durationMin: z.number().int().min(1).max(MAX_LINE_MINUTES), lineId: idText, staffUserId: idText.nullable(), startAt: isoTimeText }))
         .max(MAX_LINES),
     }),
-    (ctx, args): null => {
-      undoAppointmentMove(ctx, args);
-      return null;
-    },
+    (ctx, claims, args): Promise<null> =>
+      withAppointmentClaims(claims, [args.appointmentId], () => {
+        undoAppointmentMove(ctx, args);
+        return null;
+      }),
   ),
   /** services.operate: the reschedule screen's lines, staff choices and the free starts of a day. */
   'appointments.rescheduleView': withContext(

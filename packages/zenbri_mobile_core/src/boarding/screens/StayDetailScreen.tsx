@@ -11,6 +11,7 @@ import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickCalendarDate, pickClockTime } from 'zenbri_mobile_ui/src/pickers';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
@@ -18,7 +19,7 @@ import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import { showDelivered } from '../../printing/screens/shareSheet';
 import type { StayDetailView } from '../services';
 import { showHandoverCode } from './HandoverCodeDialog';
-import { StayCareLogs, StayFacts, StayLinesSection } from './stayDetailSections';
+import { StayCareLogs, StayFacts, StayLateEdits, StayLinesSection } from './stayDetailSections';
 import { StayCheckInScreen } from './StayCheckInScreen';
 import { StayCheckoutScreen } from './StayCheckoutScreen';
 import { askStayCancel, pickGroomingBeforePickup, showInterimBill } from './stayDetailDialogs';
@@ -36,6 +37,7 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
   const forfeitKey = useRequestId();
   const feedback = useFeedback();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const mounted = useMounted();
   const [view, setView] = useState<StayDetailView | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -76,7 +78,7 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
     await feedback.runWithFeedback(() => client.call('boarding.changeStayOutDate', { stayId, planOutAt, reason }), 'Tanggal pulang diubah');
   };
 
-  const run = async (key: string, v: StayDetailView) => {
+  const run = async (key: string, v: StayDetailView, arg = '') => {
     switch (key) {
       case 'stay-checkin':
         return navigator.push(<StayCheckInScreen stayId={stayId} />);
@@ -125,6 +127,10 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
         return shareTrackingLink(feedback, client, stayId, mounted);
       case 'stay-noshow':
         return feedback.runWithFeedback(() => client.call('boarding.markStayNoShow', { stayId }), 'Ditandai tidak datang');
+      case 'stay-late-dismiss':
+        return feedback.runWithFeedback(() => client.call('boarding.dismissLateEdit', { stayId, key: arg }));
+      case 'stay-late-bill':
+        return navigator.push(openPage('AppointmentDetailScreen', { appointmentId: arg }));
       case 'stay-forfeit': {
         const reason = await feedback.promptForReason({
           title: 'DP hangus',
@@ -139,10 +145,10 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
       }
     }
   };
-  const press = async (key: string) => {
+  const press = async (key: string, arg?: string) => {
     if (view === null || busy) return;
     setBusy(true);
-    await run(key, view);
+    await run(key, view, arg);
     if (!mounted()) return;
     setBusy(false);
     reload();
@@ -160,6 +166,13 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
         {loadError === null && view !== null && stay !== undefined && (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <StayFacts view={view} />
+            <StayLateEdits
+              edits={view.lateEdits}
+              mayManage={view.mayManage}
+              busy={busy}
+              onBill={(id) => void press('stay-late-bill', id)}
+              onDismiss={(key) => void press('stay-late-dismiss', key)}
+            />
             <StayLinesSection title="Makan" lines={view.feedingLines} testId="stay-feeding" />
             <StayLinesSection title="Obat titipan" lines={view.medLines} testId="stay-meds" />
             {TRANSPORT_STATUSES.has(stay.status) && <TransportSection subject={{ isStay: true, id: stayId }} onChange={reload} />}

@@ -1,6 +1,7 @@
 // A stay's facts, its feeding and medicine lines, and its care log. The screen reads the stay and
 // runs the actions; these only show it.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
@@ -64,6 +65,45 @@ export function StayCareLogs({ logs }: { logs: StayDetailView['careLogs'] }) {
           </ListItem>
         ))}
       </List>
+    </Box>
+  );
+}
+
+/** Another phone's edits the stay's ending left out: a grooming to bill, each to dismiss once dealt with. */
+export function StayLateEdits({
+  edits,
+  mayManage,
+  busy,
+  onBill,
+  onDismiss,
+}: {
+  edits: StayDetailView['lateEdits'];
+  mayManage: boolean;
+  busy: boolean;
+  onBill: (appointmentId: string) => void;
+  onDismiss: (key: string) => void;
+}) {
+  if (edits.length === 0) return null;
+  return (
+    <Box data-testid="stay-late-edits">
+      <SectionHeader title="Perubahan dari perangkat lain" />
+      {edits.map((e) => (
+        <Box key={e.key} data-testid={`stay-late-edit-${e.key}`} sx={{ py: 1 }}>
+          <Typography color="warning.main">{e.text}</Typography>
+          {mayManage && (
+            <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
+              {e.appointmentId !== null && (
+                <Button size="small" variant="outlined" disabled={busy} data-testid={`stay-late-bill-${e.key}`} onClick={() => onBill(e.appointmentId!)}>
+                  Tagih
+                </Button>
+              )}
+              <Button size="small" disabled={busy} data-testid={`stay-late-dismiss-${e.key}`} onClick={() => onDismiss(e.key)}>
+                Abaikan
+              </Button>
+            </Box>
+          )}
+        </Box>
+      ))}
     </Box>
   );
 }

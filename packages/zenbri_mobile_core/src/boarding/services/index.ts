@@ -23,6 +23,9 @@ import { checkInStay } from './stayCheckIn';
 import { recordStayConsent } from './stayConsents';
 import { checkOutStays } from './stayCheckout';
 import { withStayClaims } from './stayClaims';
+import { stayGroomingAppointmentIds } from './stayBill';
+import { dismissStayLateEdit } from './stayLateEdits';
+import { withAppointmentClaims } from '../../appointments/services/appointmentClaims';
 import {
   checkInView,
   interimStayBill,
@@ -67,6 +70,7 @@ export interface QuickLogStay {
   readonly kennelName: string;
 }
 export type { GroomingChoice } from './stayActions';
+export type { StayLateEdit } from './stayLateEdits';
 export type { CheckInReadiness, StayConsentKind } from './stayCheckIn';
 export type {
   BillLineView,
@@ -161,15 +165,20 @@ export const boardingOperations = {
     });
   }),
   'boarding.isBeforeStayCancelDeadline': withContext(z.object({ stayId: idText }), (ctx, args): boolean => isBeforeStayCancelDeadline(ctx, args.stayId)),
-  'boarding.cancelStay': withContext(z.object({ stayId: idText, reason: text(500), refundCash: z.boolean() }), (ctx, args): void =>
-    cancelStay(ctx, args.stayId, args.reason, args.refundCash),
+  /** This and the other actions that change a stay run under its claim while sync is on. */
+  'boarding.cancelStay': withClaims(z.object({ stayId: idText, reason: text(500), refundCash: z.boolean() }), (ctx, claims, args): Promise<void> =>
+    withStayClaims(claims, [args.stayId], () => cancelStay(ctx, args.stayId, args.reason, args.refundCash)),
   ),
-  'boarding.markStayNoShow': withContext(z.object({ stayId: idText }), (ctx, args): void => markStayNoShow(ctx, args.stayId)),
+  'boarding.markStayNoShow': withClaims(z.object({ stayId: idText }), (ctx, claims, args): Promise<void> =>
+    withStayClaims(claims, [args.stayId], () => markStayNoShow(ctx, args.stayId)),
+  ),
   'boarding.forfeitStayDeposit': withClaims(z.object({ groupKey, idempotencyKey: idText, reason: text(500) }), (ctx, claims, args): Promise<PostedSale> =>
     forfeitStayDepositClaimed(ctx, claims, args.groupKey, args.idempotencyKey, args.reason),
   ),
   /** The stay detail: its header, what its group holds and which actions the user may take. */
   'boarding.stayDetailView': withContext(z.object({ stayId }), (ctx, args): StayDetailView => stayDetailView(ctx, args.stayId)),
+  /** appointments.manage: a line of another phone's edit the stay's ending left out, dealt with by the owner. */
+  'boarding.dismissLateEdit': withContext(z.object({ stayId, key: text(100) }), (ctx, args): void => dismissStayLateEdit(ctx, args.stayId, args.key)),
   'boarding.checkInView': withContext(z.object({ stayId, vetLimit: money }), (ctx, args): CheckInView => checkInView(ctx, args.stayId, args.vetLimit)),
   'boarding.saveStaySection': withContext(z.object({ stayId, section: text(20), data: sectionData }), (ctx, args): void =>
     saveStaySection(ctx, args.stayId, args.section, args.data),
@@ -192,11 +201,11 @@ export const boardingOperations = {
   ),
   'boarding.handoverCodeMessage': withContext(z.object({ stayId, code: codeText }), (ctx, args): string => handoverCodeMessage(ctx, args.stayId, args.code)),
   'boarding.groomingChoices': withContext(z.object({ stayId }), (ctx, args): GroomingChoice[] => groomingBeforePickupChoices(ctx, args.stayId)),
-  'boarding.addGroomingBeforePickup': withContext(z.object({ stayId, variantId: idText }), (ctx, args): string =>
-    addGroomingBeforePickup(ctx, args.stayId, args.variantId),
+  'boarding.addGroomingBeforePickup': withClaims(z.object({ stayId, variantId: idText }), (ctx, claims, args): Promise<string> =>
+    withStayClaims(claims, [args.stayId], () => addGroomingBeforePickup(ctx, args.stayId, args.variantId)),
   ),
-  'boarding.changeStayOutDate': withContext(z.object({ stayId, planOutAt: isoTimeText, reason: text(500).nullable() }), (ctx, args): void =>
-    changeStayOutDate(ctx, args.stayId, args.planOutAt, args.reason),
+  'boarding.changeStayOutDate': withClaims(z.object({ stayId, planOutAt: isoTimeText, reason: text(500).nullable() }), (ctx, claims, args): Promise<void> =>
+    withStayClaims(claims, [args.stayId], () => changeStayOutDate(ctx, args.stayId, args.planOutAt, args.reason)),
   ),
   'boarding.interimBill': withContext(z.object({ stayId }), (ctx, args): InterimBill => interimStayBill(ctx, args.stayId)),
   'boarding.checkoutView': withContext(z.object({ stayIds: z.array(stayId).min(1).max(MAX_PETS) }), (ctx, args): StayCheckoutView =>
@@ -214,7 +223,10 @@ export const boardingOperations = {
       pickupName: text(100).nullable(),
       shown: z.object({ lines: z.array(z.object({ note: text(500), amount: money })).max(200), toPay: money }).nullish(),
     }),
-    (ctx, claims, args): Promise<PostedSale> => withStayClaims(claims, args.stayIds, () => checkOutStays(ctx, args)),
+    (ctx, claims, args): Promise<PostedSale> =>
+      withStayClaims(claims, args.stayIds, () =>
+        withAppointmentClaims(claims, stayGroomingAppointmentIds(ctx.db, args.stayIds), () => checkOutStays(ctx, args)),
+      ),
   ),
   /** The stay reports of the stays, one empty line apart, for the owner's WhatsApp. */
   'boarding.stayReportText': withContext(z.object({ stayIds: z.array(stayId).min(1).max(MAX_PETS) }), (ctx, args): string =>
@@ -226,8 +238,8 @@ export const boardingOperations = {
   ),
   'boarding.kennelMoveChoices': withContext(z.object({ stayId }), (ctx, args): KennelMoveChoices => kennelMoveChoices(ctx, args.stayId)),
   /** appointments.manage: a reason forces a kennel that does not fit; the board then shows the clash. */
-  'boarding.moveStayKennel': withContext(z.object({ stayId, kennelId: idText, reason: text(500).nullable() }), (ctx, args): void =>
-    moveStayKennel(ctx, args.stayId, args.kennelId, args.reason),
+  'boarding.moveStayKennel': withClaims(z.object({ stayId, kennelId: idText, reason: text(500).nullable() }), (ctx, claims, args): Promise<void> =>
+    withStayClaims(claims, [args.stayId], () => moveStayKennel(ctx, args.stayId, args.kennelId, args.reason)),
   ),
   'boarding.kennelList': withContext(noArgs, (ctx): KennelListView => kennelListView(ctx)),
   'boarding.kennelEditorView': withContext(z.object({ kennelId: idText.nullable() }), (ctx, args): KennelEditorView => kennelEditorView(ctx, args.kennelId)),

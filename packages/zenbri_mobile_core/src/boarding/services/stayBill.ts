@@ -94,6 +94,15 @@ function groomingIds(card: StayCard): string[] {
   return Array.isArray(ids) && ids.every((v) => typeof v === 'string') ? (ids as string[]) : [];
 }
 
+/** The grooming appointments the stays' check-out pays, read off each stay's intake. */
+export function stayGroomingAppointmentIds(db: AppDatabase, stayIds: readonly string[]): string[] {
+  return stayIds.flatMap((id) => {
+    const row = db.queryOne('SELECT intake_json FROM pet_stays WHERE id = ?', [id]);
+    const ids = row ? stayJsonObject(row.intake_json).groomingAppointmentIds : null;
+    return Array.isArray(ids) ? ids.filter((v): v is string => typeof v === 'string') : [];
+  });
+}
+
 export function groomingBillLines(ctx: ServiceContext, cards: readonly StayCard[]): { appointmentId: string; lines: CartLine[] }[] {
   const out: { appointmentId: string; lines: CartLine[] }[] = [];
   for (const card of cards) {

@@ -17,6 +17,7 @@ import { stayDepositHeld } from './stayDeposit';
 import { storedStayPolicy } from './stayPolicy';
 import { stayStatusLabel } from '../../pets/common/stayStatuses';
 import { trackingLinkRefusal } from './trackingLink';
+import { stayLateEdits, type StayLateEdit } from './stayLateEdits';
 
 export interface StayHeader {
   readonly stayId: string;
@@ -95,6 +96,8 @@ export interface StayDetailView {
   readonly mayForfeit: boolean;
   /** appointments.manage: the owner's link may be handed out (no refusal). */
   readonly mayShareLink: boolean;
+  /** Another phone's grooming or out date that the stay's ending left out, until billed or dismissed here. */
+  readonly lateEdits: StayLateEdit[];
 }
 
 const CARE_LOGS_SHOWN = 30;
@@ -164,6 +167,7 @@ export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailV
     mayCancel: can(ctx, 'appointments.manage'),
     mayForfeit: can(ctx, 'sales.void'),
     mayShareLink: can(ctx, 'appointments.manage') && trackingLinkRefusal(ctx.db, stayId) === null,
+    lateEdits: stayLateEdits(ctx.db, stayId),
   };
 }
 

@@ -15,6 +15,7 @@ import { checkoutSaleWithApproval } from './checkoutSale';
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import type { PaymentEntry, PostedSale, ShownBill, TipLine } from '../../data/saleTypes';
 import { verifySupervisor, type ApprovalCredentials, type VerifiedSupervisor } from './supervisorApproval';
+import { withAppointmentClaims } from '../../appointments/services/appointmentClaims';
 
 /** Which posting the bill takes: a plain sale, one with package cover or the stamp card, an appointment's, or a care package sold or renewed. */
 export type CareFinishKind = 'PLAIN' | 'PACKAGES' | 'APPOINTMENT' | 'PACKAGE_SALE' | 'PACKAGE_RENEWAL';
@@ -150,8 +151,11 @@ export function finishCarePayment(
     }
     if (f.kind === 'APPOINTMENT' && f.appointmentId !== null) {
       const appointmentId = f.appointmentId;
-      return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) =>
-        prepareAppointmentPayment(ctx, appointmentId, { ...input, extraLines: cartLines, mergeDeposit: true }, verified),
+      // Under the appointment's claim: a second phone paying it, or moving it meanwhile, is refused.
+      return withAppointmentClaims(claims, [appointmentId], () =>
+        withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) =>
+          prepareAppointmentPayment(ctx, appointmentId, { ...input, extraLines: cartLines, mergeDeposit: true }, verified),
+        ),
       );
     }
     if (f.kind === 'PACKAGES') {

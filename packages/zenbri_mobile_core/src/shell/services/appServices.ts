@@ -2,6 +2,7 @@
 import { AuthService, cleanHolderName } from '../../accounts/services/auth';
 import { afterSyncCustomerMerge, autoMergeCustomersByPhone } from '../../customers/services/mergeByPhone';
 import { voidedVisitsListener } from '../../checkout/services/salonVoid';
+import { stayLateEditNotices } from '../../boarding/services/stayLateEdits';
 import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
 import { pointTotalsListener } from '../../customers/services/pointTotals';
@@ -102,6 +103,7 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   sync.changedTableListeners.push((tables) => promotionUsageListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => refundCountersListener(db, clock, tables));
   sync.noticeSources.push(overRefundNotices);
+  sync.noticeSources.push(stayLateEditNotices(clock));
   try {
     autoMergeCustomersByPhone(db, clock, parts.sha256Hex, { full: true });
   } catch {
