@@ -87,15 +87,12 @@ const JSON_KINDS: Readonly<Record<string, JsonKind>> = {
   'pets.behavior_json': 'object',
 };
 
-const DIGITS_DAY = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
-const DIGITS_CLOCK = '[0-9][0-9]:[0-9][0-9]:[0-9][0-9]';
-/** `nowIso` and SQLite's `%fZ` write milliseconds; a moment without them is read the same way. */
-const MOMENT_GLOBS = [`${DIGITS_DAY}T${DIGITS_CLOCK}.[0-9][0-9][0-9]Z`, `${DIGITS_DAY}T${DIGITS_CLOCK}Z`];
-
-// A date SQLite reads back as the same text names a day the calendar has (no 30 February, no hour 25).
+// SQLite writes a text back as itself only when it already was that moment in the app's form: no 30 February,
+// no hour 25, no other layout. `nowIso` and SQLite's `%fZ` write milliseconds; a moment without them is read the
+// same way. One call a value keeps a whole table's scan cheap.
 const isMoment = (c: string): string =>
-  `((${MOMENT_GLOBS.map((g) => `${c} GLOB ${lit(g)}`).join(' OR ')}) AND strftime('%Y-%m-%dT%H:%M:%S', ${c}) IS substr(${c}, 1, 19))`;
-const isDay = (c: string): string => `(${c} GLOB ${lit(DIGITS_DAY)} AND date(${c}) IS ${c})`;
+  `CASE length(${c}) WHEN 24 THEN strftime('%Y-%m-%dT%H:%M:%fZ', ${c}) IS ${c} WHEN 20 THEN strftime('%Y-%m-%dT%H:%M:%SZ', ${c}) IS ${c} ELSE 0 END`;
+const isDay = (c: string): string => `date(${c}) IS ${c}`;
 const isClock = (c: string): string => `(${c} GLOB '[0-2][0-9]:[0-5][0-9]' AND ${c} <= '24:00')`;
 
 function flagRule(column: string): ValueRule {
