@@ -29,6 +29,7 @@ import { readPetRecord } from './pets/services/petRecords';
 import { loadPetReminderPage } from './pets/services/petReminderMessages';
 import { petReminderCount, petReminders, type PetReminderKind } from './pets/services/petReminders';
 import { branchListView } from './settings/services/branchList';
+import { dashboardDaySummary } from './shell/services/dashboardDaySummary';
 import { profileTileFacts } from './settings/services/businessProfile';
 import { seedCustomerRow, seedItem as seedItemRow, seedPetRow, seedSaleRow } from './shell/testing/dashboardTestRows';
 
@@ -239,6 +240,21 @@ const ROWS: [string, (s: SaleTestStore) => unknown, unknown][] = [
       return loadReceivableDetail(s.owner, id).receivable.days_overdue;
     },
     1,
+  ],
+  [
+    'the home’s takings of today: a sale at 00:30 counts, one at 23:30 yesterday not',
+    (s) => {
+      const food = seedItemRow(s.db, { name: 'Pasir', type: 'STOCKED_GOOD' });
+      for (const [at, total] of [
+        ['2026-12-29T17:30:00.000Z', 25_000],
+        ['2026-12-29T16:30:00.000Z', 11_000],
+      ] as const) {
+        seedSaleRow(s.db, { userId: s.owner.session.userId, at, lines: [{ variantId: food.variantId, type: 'STOCKED_GOOD', total }] });
+      }
+      const summary = dashboardDaySummary(s.owner);
+      return [summary.goodsRevenue, summary.salesCount];
+    },
+    [25_000, 1],
   ],
   [
     'the birthdays of the coming eight days',

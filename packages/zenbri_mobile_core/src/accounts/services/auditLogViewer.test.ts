@@ -1,7 +1,9 @@
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
-import { contextWith, seedOutlet, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
+import { testClock } from '../../data/platform/clock.testing';
+import { writeSetting } from '../../data/settingsStore';
+import { contextWith, seedOutlet, seedRole, seedUser, testDb, useTimeZone } from '../../data/testing/fixtures';
 import { auditFilterOptions, auditPeriod, auditRowView, listAuditRows, type AuditQuery } from './auditLogViewer';
 
 let db: AppDatabase;
@@ -99,11 +101,17 @@ describe('rows as the list shows them', () => {
 });
 
 describe('period and filters', () => {
-  it('starts at local midnight of today, 6 days earlier for 7 days, and ends a minute from now', () => {
-    const now = new Date(2025, 2, 12, 15, 30);
-    expect(auditPeriod(1, now)).toEqual({ from: new Date(2025, 2, 12).toISOString(), to: new Date(2025, 2, 12, 15, 31).toISOString() });
-    expect(auditPeriod(7, now).from).toBe(new Date(2025, 2, 6).toISOString());
-    expect(auditPeriod(30, now).from).toBe(new Date(2025, 1, 11).toISOString());
+  describe('on a host in UTC', () => {
+    useTimeZone('UTC');
+
+    it('starts at the store’s midnight of today, 6 days earlier for 7 days, and ends a minute from now', () => {
+      writeSetting(db, 'care', { utcOffsetMin: 420 }, '2026-12-29T18:38:00.000Z');
+      // 01:38 WIB on 30 December, while the UTC day is still the 29th.
+      const clock = testClock('2026-12-29T18:38:00.000Z', 0);
+      expect(auditPeriod(db, clock, 1)).toEqual({ from: '2026-12-29T17:00:00.000Z', to: '2026-12-29T18:39:00.000Z' });
+      expect(auditPeriod(db, clock, 7).from).toBe('2026-12-23T17:00:00.000Z');
+      expect(auditPeriod(db, clock, 30).from).toBe('2026-11-30T17:00:00.000Z');
+    });
   });
 
   it('offers every live user, and only the viewer’s outlets', () => {

@@ -1,6 +1,10 @@
 // The activity log: audit rows by period, staff member, outlet and kind, newest first.
-import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row, type SqlArg } from '../../data/database';
+import { addDays } from '../../data/format';
+import { storeDayBounds } from '../../data/formatStoreTime';
 import { formatIsoUtc } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
+import { storeUtcOffsetMinutes, todayInStore } from '../../data/storeDates';
 import { allowedLocationIds } from '../../data/outletScope';
 import { auditActionLabel } from '../../data/auditLabels';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -56,10 +60,11 @@ export interface AuditRowView {
   readonly sensitive: boolean;
 }
 
-/** Today since local midnight for 1 day, with the days before it for 7 or 30; up to a minute from now. */
-export function auditPeriod(days: number, now: Date): { from: string; to: string } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1));
-  return { from: formatIsoUtc(start), to: formatIsoUtc(new Date(now.getTime() + 60_000)) };
+/** The store's today since its midnight for 1 day, with the days before it for 7 or 30; up to a minute from now. */
+export function auditPeriod(db: AppDatabase, clock: Clock, days: number): { from: string; to: string } {
+  const first = addDays(todayInStore(db, clock), -(days - 1));
+  const { start } = storeDayBounds(first, storeUtcOffsetMinutes(db, first));
+  return { from: formatIsoUtc(start), to: formatIsoUtc(new Date(clock.now().getTime() + 60_000)) };
 }
 
 /** A viewer restricted to outlets sees only those outlets' rows, so rows without an outlet stay hidden. */

@@ -108,7 +108,7 @@ export const staffOperations = {
     return null;
   }),
   'accounts.auditRows': withContext(auditListSchema, (ctx: ServiceContext, args): AuditRowView[] => {
-    const { from, to } = auditPeriod(args.days, ctx.clock.now());
+    const { from, to } = auditPeriod(ctx.db, ctx.clock, args.days);
     return listAuditRows(ctx, { from, to, loginsOnly: args.loginsOnly, userId: args.userId ?? null, locationId: args.locationId ?? null }).map(auditRowView);
   }),
   'accounts.auditFilters': withContext(noArgs, (ctx: ServiceContext): AuditFilterOptions => auditFilterOptions(ctx)),

@@ -2,7 +2,7 @@ import type { AppDatabase } from '../../data/database';
 import { contextWith, seedOutlet, testDb, testPorts } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { countKennelClashes, countStaffClashes, kennelOccupancyToday } from './dashboardClashes';
-import { countPetsToday, dashboardDaySummary, deviceDayBounds, seesReports } from './dashboardDaySummary';
+import { countPetsToday, dashboardDaySummary, seesReports } from './dashboardDaySummary';
 import { expiringLots, expiryAlertCount } from '../../catalog/services/dashboardExpiry';
 import { listMyAppointmentsToday, listMyPetsToday, nextAppointmentForMe } from './dashboardMyDay';
 import { petReminderCount, petReminders } from '../../pets/services/petReminders';
@@ -192,7 +192,7 @@ describe('countPetsToday', () => {
   });
 });
 
-describe('seesReports and the device day', () => {
+describe('seesReports', () => {
   it.each([
     ['OWNER', ['reports.view'], true],
     ['ADMIN', ['reports.view'], true],
@@ -200,12 +200,5 @@ describe('seesReports and the device day', () => {
     ['OWNER', [], false],
   ])('%s with %j sees the report card: %s', (systemRole, permissions, expected) => {
     expect(seesReports({ ...ctx.session, systemRole, permissions: new Set(permissions) })).toBe(expected);
-  });
-
-  it('spans local midnight to 24 hours later', () => {
-    expect(deviceDayBounds(new Date())).toEqual({
-      start: new Date(2025, 2, 12).toISOString(),
-      end: new Date(new Date(2025, 2, 12).getTime() + 86_400_000).toISOString(),
-    });
   });
 });

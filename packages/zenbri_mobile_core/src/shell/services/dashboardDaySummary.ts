@@ -1,10 +1,10 @@
 // Today's takings and visits at this device's outlet, as the home dashboard and today's report show them.
 import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
-import { formatIsoUtc } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext, type Session } from '../../data/serviceContext';
+import { storeTodayBoundsIso } from '../../data/storeDates';
 
 export interface DashboardDaySummary {
   readonly doneCount: number;
@@ -21,12 +21,6 @@ export interface DashboardDaySummary {
   readonly salesCount: number;
 }
 
-/** The device's local day: local midnight and 24 hours later, as UTC texts. */
-export function deviceDayBounds(now: Date): { start: string; end: string } {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return { start: formatIsoUtc(midnight), end: formatIsoUtc(new Date(midnight.getTime() + 24 * 3_600_000)) };
-}
-
 export function seesReports(session: Session): boolean {
   return (session.systemRole === 'OWNER' || session.systemRole === 'ADMIN') && session.permissions.has('reports.view');
 }
@@ -41,7 +35,7 @@ export function dashboardDaySummary(ctx: ServiceContext): DashboardDaySummary {
   }
   requirePermission(ctx, can(ctx, 'reports.view') ? 'reports.view' : 'sales.view');
   const db = ctx.db;
-  const { start, end } = deviceDayBounds(ctx.clock.now());
+  const { start, end } = storeTodayBoundsIso(db, ctx.clock);
   const outlet = defaultLocationId(db);
   const byOutlet = [outlet, start, end];
   const bySpan = [start, end, outlet];
@@ -129,7 +123,7 @@ export function dashboardDaySummary(ctx: ServiceContext): DashboardDaySummary {
 /** Distinct pets on today's appointments that still stand, over every outlet. */
 export function countPetsToday(ctx: ServiceContext): number {
   if (!dbHasTable(ctx.db, 'pets')) return 0;
-  const { start, end } = deviceDayBounds(ctx.clock.now());
+  const { start, end } = storeTodayBoundsIso(ctx.db, ctx.clock);
   return count(
     ctx.db,
     "SELECT count(DISTINCT s.pet_id) AS n FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id WHERE s.pet_id IS NOT NULL AND a.status NOT IN ('CANCELLED', 'NO_SHOW') AND a.start_at >= ? AND a.start_at < ?",

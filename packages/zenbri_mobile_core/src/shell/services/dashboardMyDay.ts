@@ -2,9 +2,9 @@
 import type { ServiceContext } from '../../data/serviceContext';
 import { requirePermission } from '../../data/serviceContext';
 import { customerNameForViewer } from '../../data/masking';
+import { storeTodayBoundsIso } from '../../data/storeDates';
 import { listAppointmentPets } from '../../pets/services/appointmentPets';
 import { ownerFitForViewer, type PetRecord } from '../../pets/services/petRecords';
-import { deviceDayBounds } from './dashboardDaySummary';
 
 export interface MyAppointment {
   readonly id: string;
@@ -24,7 +24,7 @@ export interface MyPetEntry {
 /** Appointments that overlap today with a line of this staff member, also one begun yesterday. */
 export function listMyAppointmentsToday(ctx: ServiceContext): MyAppointment[] {
   requirePermission(ctx, 'services.operate');
-  const { start, end } = deviceDayBounds(ctx.clock.now());
+  const { start, end } = storeTodayBoundsIso(ctx.db, ctx.clock);
   const rows = ctx.db.selectAll(
     "SELECT a.id, a.customer_id, a.customer_name, a.status, a.queue_no, coalesce(min(s.start_at), a.start_at) AS start_at, group_concat(CASE WHEN v.name <> '' THEN i.name || ' - ' || v.name ELSE i.name END, ', ') AS services FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id WHERE s.staff_user_id = ? AND a.status NOT IN ('CANCELLED', 'NO_SHOW') AND a.start_at < ? AND a.end_at > ? GROUP BY a.id ORDER BY start_at, a.id",
     [ctx.session.userId, end, start],

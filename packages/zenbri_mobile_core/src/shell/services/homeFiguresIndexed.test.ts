@@ -7,13 +7,13 @@ import { addDays, DAY_MS } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { testClock } from '../../data/platform/clock.testing';
 import type { ServiceContext } from '../../data/serviceContext';
-import { localDateOf, todayInStore } from '../../data/storeDates';
+import { localDateOf, storeTodayBoundsIso, todayInStore } from '../../data/storeDates';
 import { seedUser } from '../../data/testing/fixtures';
 import { ensureCustomerLastSaleTables } from '../../data/schema/customerLastSaleTables';
 import { listGroomingDue, listRepurchaseDue, petReminderCount, petReminders } from '../../pets/services/petReminders';
 import { seedHomeHistory } from '../testing/homeHistoryRows';
 import { countStaffClashes } from './dashboardClashes';
-import { dashboardDaySummary, deviceDayBounds } from './dashboardDaySummary';
+import { dashboardDaySummary } from './dashboardDaySummary';
 
 const SEEDED_AT = '2026-12-30T05:00:00.000Z';
 
@@ -162,7 +162,7 @@ describe.each(MOMENTS)('the home figures at %s', (moment) => {
   });
 
   it("counts the day's arrivals, services in progress and done visits as the coalescing reads did", () => {
-    const { start, end } = deviceDayBounds(ctx.clock.now());
+    const { start, end } = storeTodayBoundsIso(ctx.db, ctx.clock);
     const args = [store.outletId, start, end];
     const n = (sql: string) => Number(store.db.queryOne(sql, args)?.n ?? 0);
     expect(dashboardDaySummary(ctx)).toMatchObject({ arrivedCount: n(OLD_ARRIVED), inServiceCount: n(OLD_IN_SERVICE), doneCount: n(OLD_DONE) });
