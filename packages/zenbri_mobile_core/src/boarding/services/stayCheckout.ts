@@ -1,6 +1,7 @@
 // The checkout of one or more stays of one owner: the handover check, then one sale for the bill (the
 // groups' deposit spent as store credit), and the stays and their kennel rows closed.
 import { AppError, invalidError } from '../../data/appError';
+import type { AppDatabase, ColumnMap } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { addDays } from '../../data/format';
 import { nowIso } from '../../data/ids';
@@ -77,19 +78,25 @@ function outtakeFor(facts: PickUpFacts | undefined, picker: string | null): stri
  * past it ends the night before. A pet fetched after its last planned night stayed on in its last kennel, so
  * that row runs on to the night before the out day, as the bill counts those nights; a late fee is no night.
  * A pet leaving on its arrival day with a night charged keeps that night in its first kennel. A daycare stay
- * holds its one day whenever the pet is fetched.
+ * holds its one day whenever the pet is fetched. Only the rows that change are written.
  */
-function fitKennelRows(ctx: ServiceContext, stayId: string, kind: string, outDay: string, chargedNights: number, now: string): void {
+export function fitKennelRows(ctx: { db: AppDatabase }, stayId: string, kind: string, outDay: string, chargedNights: number, now: string): number {
   const rows = ctx.db.selectAll('SELECT id, from_date, to_date FROM pet_stay_kennels WHERE stay_id = ? AND deleted_at IS NULL ORDER BY from_date', [stayId]);
   const lastNight = addDays(outDay, -1);
+  let changed = 0;
   rows.forEach((k, i) => {
     const from = String(k.from_date);
     const to = String(k.to_date);
     const stayedOn = kind !== 'DAYCARE' && i === rows.length - 1 && to < lastNight;
-    if (i === 0 && from === outDay && chargedNights >= 1) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { to_date: from }, now);
-    else if (from >= outDay) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { deleted_at: now }, now);
-    else if (to >= outDay || stayedOn) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { to_date: lastNight }, now);
+    let change: ColumnMap | null = null;
+    if (i === 0 && from === outDay && chargedNights >= 1) change = to === from ? null : { to_date: from };
+    else if (from >= outDay) change = { deleted_at: now };
+    else if (to >= outDay || stayedOn) change = to === lastNight ? null : { to_date: lastNight };
+    if (change === null) return;
+    ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), change, now);
+    changed++;
   });
+  return changed;
 }
 
 export function checkOutStays(ctx: ServiceContext, req: StayCheckoutRequest): PostedSale {

@@ -17,6 +17,7 @@ import { cloudClaimTransport } from '../../sync/services/claimHttpTransport';
 import { storeWithTwoDevices, syncedRows, type SyncDevice } from '../../sync/testing/syncDevices';
 import { addGroomingBeforePickup, changeStayOutDate } from './stayActions';
 import { cancelStay } from './stayCancel';
+import { goneHomeKennelsListener } from './goneHomeKennels';
 import { checkOutStays } from './stayCheckout';
 import { dismissStayLateEdit, stayLateEditNotices, stayLateEdits } from './stayLateEdits';
 
@@ -60,9 +61,16 @@ async function twoPhones(o: { checkedIn: boolean }): Promise<Shop> {
 
 const queued = (d: SyncDevice): number => Number(d.db.queryOne('SELECT count(*) AS n FROM sync_outbox')?.n);
 
+/** A pass as the engine runs it: the exchange, then the listener that fits a gone-home stay's kennel rows again. */
+async function pass(d: SyncDevice): Promise<number> {
+  const outcome = await d.exchange();
+  goneHomeKennelsListener(d.db, d.clock, outcome.changedTables);
+  return outcome.pushed;
+}
+
 async function syncBoth(a: SyncDevice, b: SyncDevice): Promise<void> {
   for (let round = 0; round < 10; round++) {
-    const sent = (await a.exchange()).pushed + (await b.exchange()).pushed;
+    const sent = (await pass(a)) + (await pass(b));
     if (sent === 0 && queued(a) === 0 && queued(b) === 0) return;
   }
   throw new Error('the phones still had rows to send after ten rounds');
@@ -130,6 +138,24 @@ describe('a check-out on one phone beside a grooming added on the other', () => 
     expect(caughtAppError(() => checkOutStays(onB, { ...checkout(shop), checkoutAt: onB.clock.now().toISOString() })).message).toBe(
       'Mochi belum masuk atau sudah pulang',
     );
+  });
+
+  it('fits the kennel rows again to the nights billed when the other phone moved the out date after the check-out', async () => {
+    const shop = await twoPhones({ checkedIn: true });
+    const { a, b, onA, onB, cat, s } = shop;
+    at(shop, a, '11:00');
+    checkOutStays(onA, checkout(shop));
+    at(shop, b, '11:00', 1);
+    changeStayOutDate(onB, cat.stayId, s.at('2025-06-15'), null);
+    await syncBoth(a, b);
+
+    const kennels = (db: NodeDatabase) =>
+      db.selectAll('SELECT from_date, to_date FROM pet_stay_kennels WHERE stay_id = ? AND deleted_at IS NULL ORDER BY from_date', [cat.stayId]);
+    for (const phone of [a, b]) {
+      expect(kennels(phone.db)).toEqual([{ from_date: '2025-06-10', to_date: '2025-06-12' }]);
+      expect(stayLateEdits(phone.db, cat.stayId).map((e) => e.text)).toEqual(['Tanggal pulang diubah ke 15 Jun 12.00 setelah check-out di H1 — tidak dipakai']);
+    }
+    expect(syncedRows(b.db, SYNCED)).toEqual(syncedRows(a.db, SYNCED));
   });
 
   it('leaves the stay detail once the grooming is billed, and on the dismissing phone alone once dismissed', async () => {

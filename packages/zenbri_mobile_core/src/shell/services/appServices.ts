@@ -3,6 +3,7 @@ import { AuthService, cleanHolderName } from '../../accounts/services/auth';
 import { afterSyncCustomerMerge, autoMergeCustomersByPhone } from '../../customers/services/mergeByPhone';
 import { voidedVisitsListener } from '../../checkout/services/salonVoid';
 import { stayLateEditNotices } from '../../boarding/services/stayLateEdits';
+import { goneHomeKennelsListener } from '../../boarding/services/goneHomeKennels';
 import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
 import { pointTotalsListener } from '../../customers/services/pointTotals';
@@ -96,6 +97,7 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
 
   sync.changedTableListeners.push(afterSyncCustomerMerge(db, clock, parts.sha256Hex));
   sync.changedTableListeners.push((tables) => voidedVisitsListener(db, clock, tables));
+  sync.changedTableListeners.push((tables) => goneHomeKennelsListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => payableRepairListener(db, clock, tables));
   // After the merge listener: a merge moves ledgers to their survivor.
   sync.changedTableListeners.push((tables) => pointTotalsListener(db, clock, tables));
