@@ -3,28 +3,10 @@ import { invalidError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import { isWholeWithin, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { readPostingProfile } from '../../data/postingProfile';
+import { MOVEMENT_TYPES } from '../../data/schema/columnWords';
 import { dbHasTable } from '../../data/schema/contract';
 
-/** Every `stock_movements.type`, those that only arrive from the desktop cashier included. */
-export const MOVEMENT_TYPES = [
-  'INITIAL',
-  'ADJUST',
-  'DAMAGE',
-  'TRANSFER_OUT',
-  'TRANSFER_IN',
-  'OPNAME',
-  'WASTE',
-  'SALE',
-  'USAGE',
-  'VOID',
-  'REFUND',
-  'REWARD',
-  'PURCHASE_RECEIPT',
-  'PRODUCTION_IN',
-  'PRODUCTION_OUT',
-  'SUPPLIER_RETURN',
-  'SYNC_ADJUST',
-] as const;
+export { MOVEMENT_TYPES };
 export type MovementType = (typeof MOVEMENT_TYPES)[number];
 
 /** Every `stock_movements.ref_type` this system posts. */

@@ -70,6 +70,30 @@ export const WAITLIST_STATUSES = ['WAITING', 'OFFERED', 'CLOSED'] as const;
 /** A queued message to a customer. */
 export const MESSAGE_STATUSES = ['PENDING', 'SENT', 'FAILED'] as const;
 
+/** Every `stock_movements.type`, those that only arrive from the desktop cashier included. */
+export const MOVEMENT_TYPES = [
+  'INITIAL',
+  'ADJUST',
+  'DAMAGE',
+  'TRANSFER_OUT',
+  'TRANSFER_IN',
+  'OPNAME',
+  'WASTE',
+  'SALE',
+  'USAGE',
+  'VOID',
+  'REFUND',
+  'REWARD',
+  'PURCHASE_RECEIPT',
+  'PRODUCTION_IN',
+  'PRODUCTION_OUT',
+  'SUPPLIER_RETURN',
+  'SYNC_ADJUST',
+] as const;
+
+/** A stay's kind: nights in a kennel, or a day's care. */
+export const STAY_KINDS = ['BOARDING', 'DAYCARE'] as const;
+
 /** The words of each code column, by "table.column"; a column not named here takes any text its other rules allow. */
 export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'items.item_type': ITEM_TYPES,
@@ -89,6 +113,8 @@ export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'stock_transfers.status': TRANSFER_STATUSES,
   'appointments.status': APPOINTMENT_STATUSES,
   'pet_stays.status': STAY_STATUSES,
+  'pet_stays.kind': STAY_KINDS,
+  'stock_movements.type': MOVEMENT_TYPES,
   'customer_care_notes.kind': CARE_NOTE_KINDS,
   'customer_consents.kind': CONSENT_KINDS,
   'loyalty_ledger.kind': POINTS_KINDS,
