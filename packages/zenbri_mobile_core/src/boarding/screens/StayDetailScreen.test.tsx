@@ -122,4 +122,27 @@ describe('StayDetailScreen', () => {
     expect(await screen.findByTestId('stay-status')).toHaveTextContent(/^Batal · Menginap$/);
     expect(screen.queryByTestId('transport-section')).toBeNull();
   });
+
+  it('names an out date another phone gave the stay after it was cancelled here, until the owner dismisses it', async () => {
+    const stayId = bookedStayId();
+    const clock = screens.store.state.clock as TestClock;
+    cancelStay({ ...screens.store.owner, clock }, stayId, 'Batal pergi', false);
+    // The other phone's change, as its audit row arrives with the pass; the stay itself stays cancelled.
+    const at = new Date(clock.now().getTime() + 1000).toISOString();
+    screens.store.db.insertRow('audit_logs', {
+      id: newId(),
+      at,
+      action: 'UPDATE',
+      entity: 'pet_stays',
+      entity_id: stayId,
+      after_json: JSON.stringify({ planOutAt: '2025-06-14T05:00:00.000Z' }),
+      note: 'Ubah tanggal pulang',
+      device_code: 'H2',
+    });
+    const view = screens.show(<StayDetailScreen stayId={stayId} />);
+    expect(await screen.findByTestId('stay-late-edits')).toHaveTextContent('Tanggal pulang diubah ke 14 Jun 12.00 setelah batal — tidak dipakai');
+    await userEvent.click(screen.getByText('Abaikan'));
+    await view.idle();
+    expect(screen.queryByTestId('stay-late-edits')).toBeNull();
+  });
 });
