@@ -85,6 +85,17 @@ const JSON_KINDS: Readonly<Record<string, JsonKind>> = {
   'appointments.details_json': 'object',
   'customer_care_notes.data_json': 'object',
   'pets.behavior_json': 'object',
+  'locations.public_types_json': 'array',
+  'locations.public_extra_types_json': 'array',
+  'locations.service_modes_json': 'array',
+  'locations.class_formats_json': 'array',
+  'locations.service_areas_json': 'array',
+  'locations.amenities_json': 'array',
+  'locations.social_json': 'object',
+  'sale_items.components_json': 'array',
+  'sale_items.modifiers_json': 'array',
+  'care_staff.week_json': 'object',
+  'pet_stays.transport_json': 'object',
 };
 
 // SQLite writes a text back as itself only when it already was that moment in the app's form: no 30 February,
