@@ -32,7 +32,7 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
   };
   const addVaccination = async (v: CheckInView) => {
     await feedback.openDialog<never>((close) => (
-      <VaccinationSheet pet={{ id: v.stay.petId, name: v.stay.petName }} record={null} kinds={v.vaccineKinds} close={() => close(null)} />
+      <VaccinationSheet pet={{ id: v.stay.petId, name: v.stay.petName }} record={null} kinds={v.vaccineKinds} today={v.today} close={() => close(null)} />
     ));
     await reload(vetLimit);
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
+import { caughtAppError, databaseDigest, useTimeZone } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
 import { recordStayConsent } from './stayConsents';
 import { hashHandoverCode } from '../../pets/services/handover';
@@ -206,5 +206,16 @@ describe('randomFourDigitCode', () => {
     const random = () => Uint8Array.from(draws[i++]);
     expect(randomFourDigitCode(random)).toBe('1000');
     expect(randomFourDigitCode(random)).toBe(String(1000 + (62_999 % 9000)));
+  });
+});
+
+describe('the check-in view on a host in UTC', () => {
+  useTimeZone('UTC');
+
+  it('gives the store’s date for the vaccination sheet past midnight, while the UTC day is still the one before', () => {
+    const s = boardingTestStore();
+    const cat = bookCat(s);
+    s.clock.set(s.at('2025-06-10', '01:38'));
+    expect(checkInView(s.owner, cat.stayId, 0).today).toBe('2025-06-10');
   });
 });

@@ -3,6 +3,7 @@ import { formatDayMonthClockAt, formatDayShortMonth, formatMoney } from '../../d
 import { careLogKindLabels, careLogValueLabels } from '../common/careLogLabels';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { todayInStore } from '../../data/storeDates';
 import { consentKindLabels } from '../../care/common/consentKinds';
 import { loadOwnerContacts, type OwnerContact } from '../../pets/services/ownerContacts';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
@@ -192,6 +193,8 @@ export interface CheckInView {
   readonly vaccinations: StayVaccinationRow[];
   /** Vaccine code to label for the pet's species. */
   readonly vaccineKinds: Record<string, string>;
+  /** The store's date, where the vaccination sheet's pickers start. */
+  readonly today: string;
   readonly mayOverrideVaccines: boolean;
   /** The pet's warning badges, shown above every step. */
   readonly petBadges: PetBadge[];
@@ -233,6 +236,7 @@ export function checkInView(ctx: ServiceContext, stayId: string, vetLimit: numbe
     readiness,
     vaccinations,
     vaccineKinds: kinds,
+    today: todayInStore(ctx.db, ctx.clock),
     mayOverrideVaccines: can(ctx, 'sales.void'),
     petBadges: petAlertBadges({
       allergy: card.pet.allergy === null || card.pet.allergy === undefined ? null : String(card.pet.allergy),

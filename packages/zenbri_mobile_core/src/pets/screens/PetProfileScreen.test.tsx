@@ -6,6 +6,9 @@ import { addDays } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
+import { writeSetting } from '../../data/settingsStore';
+import { todayInStore } from '../../data/storeDates';
+import { useTimeZone } from '../../data/testing/fixtures';
 import { saveOwnerContacts } from '../services/ownerContacts';
 import { setPetStatus } from '../services/petChanges';
 import { readPetRecord } from '../services/petRecords';
@@ -27,7 +30,7 @@ function show(petId: string, ctx: ServiceContext = store.owner) {
   return renderScreen(<PetProfileScreen petId={petId} />, store.state, sessionInfo(ctx.session));
 }
 
-const today = () => store.state.clock.now().toISOString().slice(0, 10);
+const today = () => todayInStore(store.db, store.state.clock);
 
 describe('PetProfileScreen', () => {
   it('shows the weight, details, vaccinations valid through today, the owner with contacts, other pets and the history', async () => {
@@ -145,6 +148,20 @@ describe('VaccinationSheet', () => {
     await user.click(screen.getByTestId('vaccine-delete'));
     await waitFor(() => expect(screen.queryByTestId(`pet-vaccine-${String(row.id)}`)).not.toBeInTheDocument());
     expect(screen.getByText('Belum ada catatan vaksin.')).toBeInTheDocument();
+  });
+
+  describe('on a host in UTC at 01:38 WIB on 30 December', () => {
+    useTimeZone('UTC');
+
+    it('starts the given-on picker at the store’s date', async () => {
+      store.state.clock.set('2026-12-29T18:38:00.000Z');
+      writeSetting(store.db, 'care', { utcOffsetMin: 420 }, '2026-12-29T18:38:00.000Z');
+      show(store.pet(store.customer('Ana'), { name: 'Milo' }));
+      const user = userEvent.setup();
+      await user.click(await screen.findByTestId('pet-vaccine-add'));
+      await user.click(await screen.findByTestId('vaccine-given'));
+      await waitFor(() => expect(document.querySelector('input[type="date"]')).toHaveValue('2026-12-30'));
+    });
   });
 
   it('shows no chips for a rabbit', async () => {

@@ -110,7 +110,7 @@ export function PetProfileScreen({ petId }: { petId: string }) {
   };
 
   const openVaccination = (record: PetVaccination | null) =>
-    after(openDialog<never>((close) => <VaccinationSheet pet={pet} record={record} kinds={view.vaccineKinds} close={() => close(null)} />));
+    after(openDialog<never>((close) => <VaccinationSheet pet={pet} record={record} kinds={view.vaccineKinds} today={view.today} close={() => close(null)} />));
   const openContacts = () => after(openDialog<never>((close) => <OwnerContactsScreen customerId={pet.customer_id} close={() => close(null)} />));
 
   const menu = view.canManage && (

@@ -8,7 +8,7 @@ import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { dateKey, formatShortDate, oneYearAfter } from '../../data/format';
+import { formatShortDate, oneYearAfter } from '../../data/format';
 import type { PetVaccination } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -20,6 +20,8 @@ export interface VaccinationSheetProps {
   readonly record: PetVaccination | null;
   /** Vaccine code to label of the pet's species; none for species typed by hand. */
   readonly kinds: Record<string, string>;
+  /** The store's date (yyyy-MM-dd) from the host: the pickers start there, not at the browser's day. */
+  readonly today: string;
   readonly close: () => void;
 }
 
@@ -31,7 +33,7 @@ function dateOf(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-export function VaccinationSheet({ pet, record, kinds, close }: VaccinationSheetProps) {
+export function VaccinationSheet({ pet, record, kinds, today, close }: VaccinationSheetProps) {
   const client = useClient();
   const mounted = useMounted();
   const { runWithFeedback, openDialog } = useFeedback();
@@ -42,8 +44,8 @@ export function VaccinationSheet({ pet, record, kinds, close }: VaccinationSheet
   const [validUntil, setValidUntil] = useState(dateOf(record?.valid_until));
 
   const pick = (current: string | null) => {
-    const year = new Date().getFullYear();
-    return pickDateInRange(openDialog, { initial: current ?? dateKey(new Date()), min: `${year - 10}-01-01`, max: `${year + 5}-01-01` });
+    const year = Number(today.slice(0, 4));
+    return pickDateInRange(openDialog, { initial: current ?? today, min: `${year - 10}-01-01`, max: `${year + 5}-01-01` });
   };
   const pickGivenOn = async () => {
     const day = await pick(givenOn);

@@ -1,3 +1,4 @@
+import { writeSetting } from '../../data/settingsStore';
 import { testClock } from '../../data/platform/clock.testing';
 import { saveOwnerContacts } from './ownerContacts';
 import { setPetStatus } from './petChanges';
@@ -11,13 +12,15 @@ beforeEach(() => {
 afterEach(() => store.db.close());
 
 describe('loadPetProfile', () => {
-  it('reads the pet with the owner’s other live pets, contacts, vaccine names and the device date', () => {
+  it('reads the pet with the owner’s other live pets, contacts, vaccine names and the store’s date', () => {
     const owner = store.customer('Ana', '081234567890');
     const milo = store.pet(owner, { name: 'Milo' });
     store.pet(owner, { name: 'Luna' });
     setPetStatus(store.owner, store.pet(owner, { name: 'Oyen' }), 'DECEASED');
     store.pet(store.customer('Budi'), { name: 'Kiki' });
-    const ctx = { ...store.owner, clock: testClock('2025-03-09T18:00:00.000Z', 420) };
+    // 01:00 WIB on the 10th in a store at WIB, on a device whose clock reads UTC.
+    writeSetting(store.db, 'care', { utcOffsetMin: 420 }, '2025-03-09T18:00:00.000Z');
+    const ctx = { ...store.owner, clock: testClock('2025-03-09T18:00:00.000Z', 0) };
     const view = loadPetProfile(ctx, milo);
     expect(view.today).toBe('2025-03-10');
     expect(view.canManage).toBe(true);

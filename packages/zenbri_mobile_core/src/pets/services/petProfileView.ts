@@ -1,8 +1,7 @@
 // The one read of the pet profile: the pet, its vaccinations, history, the owner's other pets and
 // contacts, and the labels the screen writes them with.
-import { formatIsoUtc } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { localDateKey } from '../../data/storeDates';
+import { todayInStore } from '../../data/storeDates';
 import { requireCareRecordsView } from './careRecordsView';
 import { customerPetRows } from './customerPets';
 import { ownerContactsOf, storedFlagsOf, type OwnerContacts } from './ownerContacts';
@@ -14,7 +13,7 @@ export interface PetProfileView {
   readonly pet: PetView;
   /** customers.manage: every control that changes data except weighing. */
   readonly canManage: boolean;
-  /** The device's calendar date, against which vaccinations are judged. */
+  /** The store's date, against which vaccinations are judged and where the vaccination sheet's pickers start. */
   readonly today: string;
   readonly vaccinations: PetVaccination[];
   /** Vaccine code to label for this pet's species; empty for species typed by hand. */
@@ -39,7 +38,6 @@ export function loadPetProfile(ctx: ServiceContext, petId: string): PetProfileVi
   // The pet and the owner's other pets share one reading of the labels.
   const labels = petViewLabels();
   const pet = petViewOf(ctx, readPetRecord(ctx.db, petId), labels);
-  const now = ctx.clock.now();
   const ownerRows = ctx.db.selectAll(OWNER_AND_PETS_SQL, [pet.customer_id]);
   const contacts = ownerRows.length === 0 ? null : ownerContactsOf(ctx, storedFlagsOf(ownerRows[0].owner_flags_json).flags);
   // Without the owner's row its pets are still listed, as the owner's pet list does.
@@ -49,7 +47,7 @@ export function loadPetProfile(ctx: ServiceContext, petId: string): PetProfileVi
   return {
     pet,
     canManage: can(ctx, 'customers.manage'),
-    today: localDateKey(formatIsoUtc(now), ctx.clock.utcOffsetMinutes(now)),
+    today: todayInStore(ctx.db, ctx.clock),
     vaccinations,
     vaccineKinds,
     sizeLabels: petConfigLabels('sizes'),
