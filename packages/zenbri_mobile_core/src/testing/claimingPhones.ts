@@ -23,8 +23,8 @@ export interface ClaimingPhone {
   readonly ctx: ServiceContext;
   /** False: every claim and pass fails as with the cloud out of reach. */
   online: boolean;
-  /** Holds every pass this phone starts until `releasePasses`; resolves once the first held pass is waiting. */
-  holdPasses(): Promise<void>;
+  /** Lets `skip` passes through, then holds every pass until `releasePasses`; resolves once the first held pass waits. */
+  holdPasses(skip?: number): Promise<void>;
   releasePasses(): void;
   /** One pass of the real engine: push, pull and the listeners. */
   pass(): Promise<void>;
@@ -47,11 +47,12 @@ function phoneOf(device: SyncDevice, session: Session, base: ServiceContext): Cl
     cloud: device.cloud,
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });
-  let held: { gate: Promise<void>; open: () => void; waiting: () => void } | null = null;
+  let held: { skip: number; gate: Promise<void>; open: () => void; waiting: () => void } | null = null;
   const runSync = async (): Promise<void> => {
     if (!phone.online) throw new Error(OFFLINE);
     const h = held;
-    if (h) {
+    if (h && h.skip > 0) h.skip -= 1;
+    else if (h) {
       h.waiting();
       await h.gate;
     }
@@ -81,12 +82,12 @@ function phoneOf(device: SyncDevice, session: Session, base: ServiceContext): Cl
     client: createInProcessClient(state),
     ctx: { ...base, db: device.db, clock: device.clock, session },
     online: true,
-    holdPasses() {
+    holdPasses(skip = 0) {
       let open = () => {};
       let waiting = () => {};
       const gate = new Promise<void>((resolve) => (open = resolve));
       const isWaiting = new Promise<void>((resolve) => (waiting = resolve));
-      held = { gate, open, waiting };
+      held = { skip, gate, open, waiting };
       return isWaiting;
     },
     releasePasses() {

@@ -2,6 +2,8 @@ import { z } from 'zod';
 import { idList, idText, money, multilineText, nameText, noArgs, optionalId, qtyMilli, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { withHostContext } from '../../data/hostContext';
+import { hostClaims } from '../../sync/services/recordClaims';
+import { withCustomerClaims } from '../../customers/services/customerClaims';
 import { AppError } from '../../data/appError';
 import { PHOTO_MAX_BYTES } from '../../data/platform/photoFiles';
 import { ensureCarePhotoFile } from '../../sync/services/carePhotoDownload';
@@ -339,7 +341,9 @@ export const careOperations = {
   ),
   /** Owners and admins; with sync on only right after a fresh pass. */
   'care.eraseCustomerData': withHostContext(z.object({ customerId: idText, reason: text(300) }), (ctx, host, args): Promise<ErasureResult> =>
-    eraseCustomerDataWhenOnline(appSyncGate(ctx, host), ctx, photoFilesOf(host), args.customerId, args.reason),
+    withCustomerClaims(hostClaims(ctx.db, host), [args.customerId], () =>
+      eraseCustomerDataWhenOnline(appSyncGate(ctx, host), ctx, photoFilesOf(host), args.customerId, args.reason),
+    ),
   ),
   'care.visitCareChecks': withContext(z.object({ appointmentId: idText }), (ctx, args): VisitCareChecks => visitCareChecks(ctx, args.appointmentId)),
   /** Whether a receipt printer is set, read each time the care receipt dialog opens. */

@@ -3,6 +3,8 @@ import { z } from 'zod';
 import { dateKeyText, idText, isoTimeText, money, noArgs, noteText, text } from '../../data/argSchemas';
 import { nowIso } from '../../data/ids';
 import { withContext } from '../../data/operations';
+import { withClaims } from '../../sync/services/recordClaims';
+import { shiftUserId, withUserShiftClaim } from './shiftClaims';
 import type { ServiceContext } from '../../data/serviceContext';
 import { writeCashDeviceSetting } from './cashDevice';
 import { printOrShare } from '../../printing/services/documentDelivery';
@@ -73,17 +75,22 @@ export const cashOperations = {
   /** The ribbon, the count reminder and today's drawer card of the home. */
   'cash.homeCash': withContext(noArgs, (ctx) => homeCashView(ctx)),
   'cash.drawerCountStart': withContext(noArgs, (ctx) => drawerCountStart(ctx)),
-  'cash.openShift': withContext(z.object({ openingCash: money, requestId }), (ctx, args) => {
-    const row = openShift(ctx, args.openingCash, args.requestId);
-    return { id: String(row.id), number: String(row.number) };
-  }),
+  /** Opening and closing a cashier's shift run under the claim on that cashier's shifts: two phones never open or close one twice. */
+  'cash.openShift': withClaims(z.object({ openingCash: money, requestId }), (ctx, claims, args) =>
+    withUserShiftClaim(claims, ctx.session.userId, () => {
+      const row = openShift(ctx, args.openingCash, args.requestId);
+      return { id: String(row.id), number: String(row.number) };
+    }),
+  ),
   'cash.recordCashInOut': withContext(z.object({ amount: money, reason: text(REASON_MAX), type: z.enum(['IN', 'OUT']), requestId }), (ctx, args) =>
     recordCashInOut(ctx, args.amount, args.reason, args.type, args.requestId),
   ),
   'cash.countDailyDrawer': withContext(countArgs, (ctx, args) => countDailyDrawer(ctx, args.counted, args.note, args.requestId)),
-  'cash.closeOwnShift': withContext(z.object({ counted: money, note: noteText }), (ctx, args) => closedShift(closeOwnShift(ctx, args.counted, args.note))),
-  'cash.closeShiftAsOwner': withContext(z.object({ shiftId: idText, counted: money, note: noteText }), (ctx, args) =>
-    closedShift(closeShiftAsOwner(ctx, args.shiftId, args.counted, args.note)),
+  'cash.closeOwnShift': withClaims(z.object({ counted: money, note: noteText }), (ctx, claims, args) =>
+    withUserShiftClaim(claims, ctx.session.userId, () => closedShift(closeOwnShift(ctx, args.counted, args.note))),
+  ),
+  'cash.closeShiftAsOwner': withClaims(z.object({ shiftId: idText, counted: money, note: noteText }), (ctx, claims, args) =>
+    withUserShiftClaim(claims, shiftUserId(ctx, args.shiftId), () => closedShift(closeShiftAsOwner(ctx, args.shiftId, args.counted, args.note))),
   ),
   /** The plan of a change with what its confirmation explains; writes nothing. */
   'cash.planCashModeChange': withContext(modeArgs, (ctx, args) => cashModeChangePreview(ctx, requireCashMode(args.mode))),

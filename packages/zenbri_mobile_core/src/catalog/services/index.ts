@@ -8,6 +8,8 @@ import { adjustStock } from './stockAdjustment';
 import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts } from './stockOpname';
 import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer } from './stockTransfers';
 import { appSyncGate } from '../../sync/services/appSyncGate';
+import { hostClaims, withClaims } from '../../sync/services/recordClaims';
+import { withTransferClaim } from './transferClaims';
 import { withHostContext } from '../../data/hostContext';
 import { requirePermission } from '../../data/serviceContext';
 import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived } from './itemEditor';
@@ -185,11 +187,15 @@ export const catalogOperations = {
     }),
     createTransfer,
   ),
-  'catalog.sendTransfer': withContext(transferId, (ctx, args) => sendTransfer(ctx, args.transferId)),
-  'catalog.receiveTransfer': withContext(z.object({ transferId: idText, received: z.record(idText, signedQty).default({}), mode: text(20) }), (ctx, args) =>
-    receiveTransfer(ctx, args.transferId, args.received, args.mode),
+  /** Sending, receiving and cancelling run under the transfer's claim: the other phone's step on it waits, then reads it done. */
+  'catalog.sendTransfer': withClaims(transferId, (ctx, claims, args) => withTransferClaim(claims, args.transferId, () => sendTransfer(ctx, args.transferId))),
+  'catalog.receiveTransfer': withClaims(
+    z.object({ transferId: idText, received: z.record(idText, signedQty).default({}), mode: text(20) }),
+    (ctx, claims, args) => withTransferClaim(claims, args.transferId, () => receiveTransfer(ctx, args.transferId, args.received, args.mode)),
   ),
-  'catalog.cancelTransfer': withHostContext(transferId, (ctx, host, args) => cancelTransfer(ctx, args.transferId, appSyncGate(ctx, host))),
+  'catalog.cancelTransfer': withHostContext(transferId, (ctx, host, args) =>
+    withTransferClaim(hostClaims(ctx.db, host), args.transferId, () => cancelTransfer(ctx, args.transferId, appSyncGate(ctx, host))),
+  ),
   'catalog.listOpnames': withContext(noArgs, listOpnames),
   'catalog.getOpname': withContext(opnameId, (ctx, args) => getOpname(ctx, args.opnameId)),
   'catalog.opnameLines': withContext(z.object({ opnameId: idText, search: text(200).nullish(), after: opnameLineCursor.nullish() }), (ctx, args) =>

@@ -1,6 +1,7 @@
 // Changing a customer from the editor. Contacts a user may not see are never written back: without
 // `customers.contact` the stored phone, address, e-mail and birth date stay whatever was sent.
 import { AppError, invalidError } from '../../data/appError';
+import { ERASED_CUSTOMER_LOCKED, isErasedCustomer } from './customerClaims';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
 import { nowIso } from '../../data/ids';
@@ -45,6 +46,7 @@ export function updateCustomer(ctx: ServiceContext, customerId: string, edits: C
     const stored = liveCustomerRow(ctx, customerId);
     if (stored.merged_into !== null && stored.merged_into !== '') throw invalidError(MERGED_CUSTOMER_LOCKED);
     if (customerId === WALK_IN_CUSTOMER_ID) throw walkInCustomerLockedError();
+    if (isErasedCustomer(ctx.db, customerId)) throw invalidError(ERASED_CUSTOMER_LOCKED);
     const mayContact = can(ctx, 'customers.contact');
     const phone = mayContact ? requireTextUpTo(edits.phone, { field: 'No. HP', max: PHONE_MAX, code: 'VALIDATION' }) : (stored.phone as string | null);
     const address = mayContact ? edits.address : (stored.address as string | null);

@@ -10,7 +10,8 @@ import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './cus
 import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
 import { appSyncGate } from '../../sync/services/appSyncGate';
 import { withHostContext } from '../../data/hostContext';
-import { withClaims, withPointsClaim } from '../../sync/services/recordClaims';
+import { hostClaims, withClaims, withPointsClaim } from '../../sync/services/recordClaims';
+import { withCustomerClaims } from './customerClaims';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';
 import { listCustomerVouchers, loadLoyaltyView } from './loyaltyView';
 import { readTopUpSettings, saveTopUpProducts, TOP_UP_PRODUCTS_MAX } from './topUpProducts';
@@ -102,18 +103,20 @@ export const customerOperations = {
   'customers.listCustomerVouchers': withContext(z.object({ customerId: idText }), (ctx, args) => listCustomerVouchers(ctx, args.customerId)),
   /** What a customer's page shows, in one read. */
   'customers.loadCustomerPage': withContext(customerId, (ctx, args) => loadCustomerPage(ctx, args.customerId)),
-  /** customers.manage; without customers.contact the stored contacts stay as they are. Absent fields keep theirs. */
-  'customers.updateCustomer': withContext(customerEdits, (ctx, args) =>
-    updateCustomer(ctx, args.customerId, {
-      name: args.name,
-      phone: args.phone ?? null,
-      email: args.email ?? null,
-      address: args.address ?? null,
-      notes: args.notes ?? null,
-      birthDate: args.birthDate ?? null,
-      group: args.group ?? null,
-      creditLimit: args.creditLimit ?? null,
-    }),
+  /** customers.manage, under the record's claim; without customers.contact the stored contacts stay as they are. Absent fields keep theirs. */
+  'customers.updateCustomer': withClaims(customerEdits, (ctx, claims, args) =>
+    withCustomerClaims(claims, [args.customerId], () =>
+      updateCustomer(ctx, args.customerId, {
+        name: args.name,
+        phone: args.phone ?? null,
+        email: args.email ?? null,
+        address: args.address ?? null,
+        notes: args.notes ?? null,
+        birthDate: args.birthDate ?? null,
+        group: args.group ?? null,
+        creditLimit: args.creditLimit ?? null,
+      }),
+    ),
   ),
   'customers.listCustomerGroups': withContext(noArgs, (ctx) => listCustomerGroups(ctx)),
   /** customers.view and the loyalty module: the balance of every row and the newest 100 rows. */
@@ -139,9 +142,11 @@ export const customerOperations = {
     mergeCandidates(ctx, args.customerId, args.query ?? ''),
   ),
   'customers.previewCustomerMerge': withContext(mergePair, (ctx, args) => previewCustomerMerge(ctx, args.targetId, args.sourceId)),
-  /** customers.manage and finance.manage; with sync on only right after a fresh pass (MERGE_OFFLINE otherwise). */
+  /** customers.manage and finance.manage, under both records' claims; with sync on only right after a fresh pass (MERGE_OFFLINE otherwise). */
   'customers.mergeCustomers': withHostContext(mergePair, (ctx, host, args) =>
-    mergeCustomersWhenOnline(appSyncGate(ctx, host), ctx, args.targetId, args.sourceId),
+    withCustomerClaims(hostClaims(ctx.db, host), [args.targetId, args.sourceId], () =>
+      mergeCustomersWhenOnline(appSyncGate(ctx, host), ctx, args.targetId, args.sourceId),
+    ),
   ),
   'customers.canMergeCustomers': withContext(noArgs, (ctx) => canMergeCustomers(ctx)),
   /**

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { idText, MONEY_MAX, multilineText, NAME_MAX, noArgs, NOTE_MAX, text } from '../../data/argSchemas';
 import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
+import { recordBusyMessage, recordClaimKey, withClaim, withClaims } from '../../sync/services/recordClaims';
 import { requirePermission } from '../../data/serviceContext';
 import { cashBookScreen } from './cashBook';
 import { loadExpenseCategories, saveExpenseCategories } from './expenseCategories';
@@ -67,11 +68,14 @@ export const financeOperations = {
   'finance.addReceivableNote': withContext(z.object({ receivableId: idText, note: multilineText(2000) }), (ctx, a) =>
     addReceivableNote(ctx, a.receivableId, a.note),
   ),
-  'finance.payReceivable': withContext(
+  /** Under the receivable's claim: a second phone paying the same debt meanwhile is refused, then reads it paid. */
+  'finance.payReceivable': withClaims(
     z.object({ receivableId: idText, amount, method: text(20), note: moveNote, requestId }),
-    (ctx, { requestId: request, ...p }) => {
+    (ctx, claims, { requestId: request, ...p }) => {
       requirePermission(ctx, 'finance.manage');
-      return payReceivable(ctx, { ...p, accountId: null, at: null }, request);
+      return withClaim(claims, recordClaimKey('receivable', p.receivableId), recordBusyMessage('Piutang ini'), () =>
+        payReceivable(ctx, { ...p, accountId: null, at: null }, request),
+      );
     },
   ),
   'finance.prepareReceivableReminder': withContext(z.object({ receivableId: idText, sendAnyway }), (ctx, a) =>

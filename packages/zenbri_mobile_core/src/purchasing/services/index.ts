@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { dateKeyText, idList, idText, isoTimeText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import { withContext } from '../../data/operations';
+import { recordBusyMessage, recordClaimKey, withClaim, withClaims } from '../../sync/services/recordClaims';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import {
   canPayFromCashBook,
@@ -199,9 +200,13 @@ export const purchasingOperations = {
     (ctx, a) => listPayables(ctx, { ...a, supplierId: a.supplierId ?? null }, a.cursor ?? null),
   ),
   'purchasing.loadPayable': withContext(z.object({ payableId: idText }), (ctx, a) => loadPayable(ctx, a.payableId)),
-  'purchasing.submitPayablePayment': withContext(
+  /** Under the payable's claim: a second phone paying the same debt meanwhile is refused, then reads it paid. */
+  'purchasing.submitPayablePayment': withClaims(
     z.object({ accountId: looseId, amount: signedMoney, note: text(2000).default(''), payableId: idText, requestId }),
-    (ctx, a) => submitPayablePayment(ctx, { accountId: a.accountId, amount: a.amount, note: a.note, payableId: a.payableId }, a.requestId),
+    (ctx, claims, a) =>
+      withClaim(claims, recordClaimKey('payable', a.payableId), recordBusyMessage('Utang ini'), () =>
+        submitPayablePayment(ctx, { accountId: a.accountId, amount: a.amount, note: a.note, payableId: a.payableId }, a.requestId),
+      ),
   ),
   'purchasing.listReorderSuggestions': withContext(noArgs, (ctx) => listReorderSuggestions(ctx)),
   /** The suggestions worth buying and whether the user may turn them into a receipt. */

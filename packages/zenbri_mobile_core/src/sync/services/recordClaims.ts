@@ -64,7 +64,7 @@ export const pointsClaimKey = (customerId: string) => `points:${customerId}`;
 export const creditClaimKey = (customerId: string) => `credit:${customerId}`;
 export const voucherClaimKey = (voucherId: string) => `voucher:${voucherId}`;
 export const saleClaimKey = (saleId: string) => `sale:${saleId}`;
-/** One record another phone may pay, close, cancel, merge or erase: `receivable`, `payable`, `shift`, `transfer`, `customer`. */
+/** One record another phone may pay, close, cancel, merge or erase (`receivable`, `payable`, `cashier` for a cashier's shifts, `transfer`, `customer`); the kind is lower-case letters only. */
 export const recordClaimKey = (kind: string, id: string) => `${kind}:${id}`;
 
 export function claimRequestBody(key: string, holderName: string | null | undefined): ClaimRequestBody {

@@ -1,0 +1,149 @@
+// Two phones of one store act on one record — pay a debt, open or close a shift, send or cancel a transfer,
+// edit a customer the other erases or merges away. With the cloud up the second phone is refused, first while
+// the first holds the record's claim, then by its own copy once the claim's pass pulled the first phone's work.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { startCloudProcess, type CloudProcess } from '../../../cloud_fake/src/testing/cloudProcess';
+import { purchaseTestStore, type PurchaseTestStore } from '../accounts/testing/purchaseStore';
+import { sellOnCredit } from '../accounts/testing/financeStore';
+import { seedCustomer } from '../customers/testing/customerTestRows';
+import type { NodeDatabase } from '../data/database.node.js';
+import { seedOutlet } from '../data/testing/fixtures';
+import { nowIso } from '../data/ids';
+import { createTransfer } from '../catalog/services/stockTransfers';
+import { claimingPhones, type ClaimingPhone } from './claimingPhones';
+
+let cloud: CloudProcess;
+beforeAll(async () => {
+  cloud = await startCloudProcess();
+});
+afterAll(async () => {
+  await cloud.stop();
+});
+
+interface Case {
+  readonly name: string;
+  /** Writes the record on the first phone's store before the phones pair; its id. */
+  setup(s: PurchaseTestStore): string;
+  act(p: ClaimingPhone, id: string, s: PurchaseTestStore): Promise<unknown>;
+  /** The second phone's act when it differs from the first's. */
+  second?(p: ClaimingPhone, id: string, s: PurchaseTestStore): Promise<unknown>;
+  readonly busy: string;
+  readonly done: string | RegExp;
+  /** The first phone's passes before it holds every claim it takes (one pass follows each grant). */
+  readonly claimsBeforeHold?: number;
+}
+
+const customerEdit = (p: ClaimingPhone, id: string) => p.client.call('customers.updateCustomer', { customerId: id, name: 'Bu Rina', phone: '0812 3456 789' });
+
+const cases: readonly Case[] = [
+  {
+    name: 'a customer debt paid whole',
+    setup: (s) => sellOnCredit(s, 100_000, 0).receivableId,
+    act: (p, id) => p.client.call('finance.payReceivable', { receivableId: id, amount: 100_000, method: 'CASH', note: '', requestId: randomUUID() }),
+    busy: 'Piutang ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
+    done: 'Piutang sudah lunas atau dibatalkan',
+  },
+  {
+    name: 'a supplier debt paid whole',
+    setup: (s) => {
+      const id = randomUUID();
+      s.db.insertRow('payables', {
+        id,
+        number: 'AP-1',
+        supplier_id: s.supplier(),
+        at: nowIso(s.clock),
+        amount: 300_000,
+        created_at: nowIso(s.clock),
+        updated_at: nowIso(s.clock),
+      });
+      return id;
+    },
+    act: (p, id, s) =>
+      p.client.call('purchasing.submitPayablePayment', { accountId: s.bankId, amount: 300_000, note: '', payableId: id, requestId: randomUUID() }),
+    busy: 'Utang ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
+    done: 'Utang sudah lunas atau dibatalkan',
+  },
+  {
+    name: 'a shift opened',
+    setup: (s) => s.owner.session.userId,
+    act: (p) => p.client.call('cash.openShift', { openingCash: 100_000, requestId: randomUUID() }),
+    busy: 'Shift kasir ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
+    done: 'Anda masih memiliki shift yang terbuka. Tutup shift tersebut terlebih dahulu.',
+  },
+  {
+    name: 'a shift closed',
+    setup: (s) => {
+      const id = randomUUID();
+      s.db.insertRow('shifts', {
+        id,
+        number: 'SFT-1',
+        user_id: s.owner.session.userId,
+        location_id: s.outletId,
+        opened_at: nowIso(s.clock),
+        opening_cash: 0,
+        created_at: nowIso(s.clock),
+        updated_at: nowIso(s.clock),
+      });
+      return id;
+    },
+    act: (p) => p.client.call('cash.closeOwnShift', { counted: 0, note: '' }),
+    busy: 'Shift kasir ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
+    done: 'Tidak ada shift yang terbuka',
+  },
+  {
+    name: 'a stock transfer cancelled, then sent',
+    setup: (s) => {
+      const to = seedOutlet(s.db, { name: 'Cabang Timur', isDefault: false });
+      return createTransfer(s.owner, { fromLocationId: s.outletId, toLocationId: to, lines: [{ variantId: s.good(10_000), qtyMilli: 5000 }], note: null }).id;
+    },
+    act: (p, id) => p.client.call('catalog.cancelTransfer', { transferId: id }),
+    second: (p, id) => p.client.call('catalog.sendTransfer', { transferId: id }),
+    busy: 'Transfer stok ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
+    done: /berstatus dibatalkan/,
+  },
+  {
+    name: 'a customer erased while the other edits them',
+    setup: (s) => seedCustomer(s.db, { name: 'Bu Rina', phone: '0812 3456 789' }),
+    act: (p, id) => p.client.call('care.eraseCustomerData', { customerId: id, reason: 'Permintaan pelanggan' }),
+    second: customerEdit,
+    busy: 'Data pelanggan ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
+    done: 'Data pelanggan ini sudah dihapus atas permintaannya — tidak bisa diisi lagi',
+  },
+  {
+    name: 'a customer merged away while the other edits them',
+    setup: (s) => seedCustomer(s.db, { name: 'Bu Rina', phone: '0812 3456 789' }),
+    act: (p, id) => {
+      const target = String(p.device.db.queryOne("SELECT id FROM customers WHERE name = 'Rina Utama'")!.id);
+      return p.client.call('customers.mergeCustomers', { targetId: target, sourceId: id });
+    },
+    second: customerEdit,
+    claimsBeforeHold: 1,
+    busy: 'Data pelanggan ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
+    done: 'Pelanggan ini sudah digabung ke pelanggan lain — ubah data pelanggan utamanya',
+  },
+];
+
+describe('one record, two phones, the cloud up', () => {
+  it.each(cases)('$name: the second phone is refused while the first holds it and once it pulled it', async (c) => {
+    const s = purchaseTestStore();
+    seedCustomer(s.db, { name: 'Rina Utama', phone: '0813 1111 222' });
+    const id = c.setup(s);
+    const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+    const second = c.second ?? c.act;
+
+    const held = a.holdPasses(c.claimsBeforeHold);
+    const first = c.act(a, id, s);
+    // A first act that ends without the pass its claim runs has taken no claim.
+    await Promise.race([held, first.then(() => Promise.reject(new Error('no claim was taken')))]);
+    await expect(second(b, id, s)).rejects.toMatchObject({ code: 'CLAIMED_ELSEWHERE', message: c.busy });
+    a.releasePasses();
+    await first;
+    const refusal: unknown = await second(b, id, s).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(refusal).toMatchObject({ message: c.done });
+    expect(refusal).not.toMatchObject({ code: 'INTERNAL' });
+  });
+});
