@@ -52,6 +52,10 @@ const CASES: readonly Case[] = [
   { what: 'text in a whole-number column', table: 'items', change: { min_stock_milli: 'banyak' } },
   { what: 'a fraction in a whole-number column', table: 'items', change: { min_stock_milli: 0.30000000000000004 } },
   { what: 'a quantity past the ceiling', table: 'items', change: { min_stock_milli: QTY_MILLI_MAX + 1 } },
+  { what: 'an item type the app does not know', table: 'items', change: { item_type: 'SPACESHIP' } },
+  { what: 'a flag of 7', table: 'items', change: { track_lot: 7 } },
+  { what: 'a creation time in words', table: 'customers', change: { created_at: 'kemarin' } },
+  { what: 'a birth date in another form', table: 'customers', change: { birth_date: '29/12/1990' } },
 ];
 
 describe('a pulled row that breaks a rule a typed value meets', () => {
