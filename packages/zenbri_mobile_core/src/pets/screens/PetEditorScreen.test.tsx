@@ -7,6 +7,8 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
+import { writeSetting } from '../../data/settingsStore';
+import { useTimeZone } from '../../data/testing/fixtures';
 import { changePetOwner } from '../services/petChanges';
 import { readPetRecord } from '../services/petRecords';
 import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
@@ -115,6 +117,22 @@ describe('PetEditorScreen', () => {
     await user.clear(age);
     await user.type(age, '2');
     expect(screen.getByTestId('pet-birth')).toHaveTextContent(/^± \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+  });
+
+  describe('on a host in UTC at 01:38 WIB on 30 December', () => {
+    useTimeZone('UTC');
+
+    it('ends the birth date picker at the store’s date and counts an age back from it', async () => {
+      store.state.clock.set('2026-12-29T18:38:00.000Z');
+      writeSetting(store.db, 'care', { utcOffsetMin: 420 }, '2026-12-29T18:38:00.000Z');
+      openEditor(store.customer());
+      const user = userEvent.setup();
+      await user.click(await screen.findByTestId('pet-birth'));
+      await waitFor(() => expect(document.querySelector('input[type="date"]')).toHaveValue('2026-12-30'));
+      await user.click(screen.getByText('Batal'));
+      await user.type(screen.getByTestId('pet-age'), '2');
+      expect(screen.getByTestId('pet-birth')).toHaveTextContent('± 29 Des 2024');
+    });
   });
 
   it('prefills an edit and refuses it once the pet was moved to another owner', async () => {

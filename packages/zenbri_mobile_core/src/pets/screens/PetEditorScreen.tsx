@@ -20,7 +20,6 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { formatPickerDate } from 'zenbri_mobile_ui/src/periods';
 import { pickDateInRange } from 'zenbri_mobile_ui/src/pickers';
 import {
   BREED_SUGGESTIONS,
@@ -164,13 +163,13 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
   const speciesLabels = Object.fromEntries(choices.species.map((s) => [s.code, s.label]));
 
   const pickBirth = async () => {
-    const today = new Date();
-    const picked = await pickDateInRange(openDialog, { initial: form.birthDate, min: `${today.getFullYear() - 30}-01-01`, max: formatPickerDate(today) });
+    const today = choices.today;
+    const picked = await pickDateInRange(openDialog, { initial: form.birthDate, min: `${Number(today.slice(0, 4)) - 30}-01-01`, max: today });
     if (picked !== null && mounted()) set({ birthDate: picked, birthEstimated: false });
   };
 
   const onAge = (text: string) => {
-    const birth = birthDateFromAge(text, new Date());
+    const birth = birthDateFromAge(text, choices.today);
     set(birth === null ? { age: text } : { age: text, birthDate: birth, birthEstimated: true });
   };
 

@@ -35,18 +35,14 @@ describe('weight field', () => {
 });
 
 describe('age field', () => {
-  const now = new Date(2026, 5, 15, 9, 0);
+  const today = '2026-06-15';
   it('gives today minus 731 days for an age of 2', () => {
-    const expected = new Date(2026, 5, 15, 12);
-    expected.setDate(expected.getDate() - 731);
-    expect(birthDateFromAge('2', now)).toBe(
-      `${expected.getFullYear()}-${String(expected.getMonth() + 1).padStart(2, '0')}-${String(expected.getDate()).padStart(2, '0')}`,
-    );
-    expect(birthDateFromAge('0,5', now)).toBe('2025-12-14');
+    expect(birthDateFromAge('2', today)).toBe('2024-06-14');
+    expect(birthDateFromAge('0,5', today)).toBe('2025-12-14');
   });
 
   it.each(['31', '-1', 'dua', ''])('changes nothing for %j', (text) => {
-    expect(birthDateFromAge(text, now)).toBeNull();
+    expect(birthDateFromAge(text, today)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 // The pet editor's pure rules: the weight and age fields, the prefill of an edit and the input it saves.
-import { dateKey, formatMilliQty, roundHalfAwayFromZero } from '../../data/format';
+import { addDays, formatMilliQty, roundHalfAwayFromZero } from '../../data/format';
 import type { PetInput } from '../services/petEditor';
 import type { PetRecord, PetView } from '../services/petRecords';
 
@@ -24,15 +24,13 @@ export function kgFieldText(grams: number | null): string {
   return grams === null ? '' : formatMilliQty(grams);
 }
 
-/** An age in years (0 to 30) as an estimated local birth date; null when the text does not fit. */
-export function birthDateFromAge(text: string, now: Date): string | null {
+/** An age in years (0 to 30) counted back from `today` (yyyy-MM-dd) as an estimated birth date; null when the text does not fit. */
+export function birthDateFromAge(text: string, today: string): string | null {
   const t = text.trim().replace(/,/g, '.');
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
   const years = Number(t);
   if (years < 0 || years > 30) return null;
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
-  day.setDate(day.getDate() - roundHalfAwayFromZero(years * 365.25));
-  return dateKey(day);
+  return addDays(today, -roundHalfAwayFromZero(years * 365.25));
 }
 
 export const BREED_SUGGESTIONS: Readonly<Record<string, readonly string[]>> = {

@@ -99,7 +99,7 @@ export const petOperations = {
     z.object({ itemId: idText, trackLot: z.boolean().optional(), repurchaseDays: z.number().optional(), clearRepurchaseDays: z.boolean().optional() }),
     (ctx, args) => updatePetShopItem(ctx, args),
   ),
-  'pets.editorChoices': withContext(noArgs, () => petEditorChoices()),
+  'pets.editorChoices': withContext(noArgs, (ctx) => petEditorChoices(ctx)),
   'pets.previewSize': withContext(z.object({ species: codeArg, grams: z.number().nullable() }), (ctx, args) => previewPetSize(ctx, args.species, args.grams)),
   'pets.findDuplicate': withContext(z.object({ customerId: idText, name: text(500), species: codeArg }), (ctx, args) =>
     findDuplicatePet(ctx, args.customerId, args.name, args.species),

@@ -1,5 +1,6 @@
 // What the pet editor offers: the code lists with their labels, and the live size line.
 import type { ServiceContext } from '../../data/serviceContext';
+import { todayInStore } from '../../data/storeDates';
 import { checkPetWeight } from './petChanges';
 import { petConfigLabels, petMaxWeightG } from './petConfigLabels';
 import { loadPetSettings } from './petSettings';
@@ -17,15 +18,24 @@ export interface PetEditorChoices {
   readonly coats: PetChoice[];
   readonly behaviors: PetChoice[];
   readonly maxWeightG: number;
+  /** The store's date: the birth date picker ends there and an age counts back from it. */
+  readonly today: string;
 }
 
 function choices(list: string): PetChoice[] {
   return Object.entries(petConfigLabels(list)).map(([code, label]) => ({ code, label }));
 }
 
-/** Configuration only, so any signed-in user may read it. */
-export function petEditorChoices(): PetEditorChoices {
-  return { species: choices('species'), sizes: choices('sizes'), coats: choices('coats'), behaviors: choices('behaviors'), maxWeightG: petMaxWeightG() };
+/** Configuration and the store's date only, so any signed-in user may read it. */
+export function petEditorChoices(ctx: ServiceContext): PetEditorChoices {
+  return {
+    species: choices('species'),
+    sizes: choices('sizes'),
+    coats: choices('coats'),
+    behaviors: choices('behaviors'),
+    maxWeightG: petMaxWeightG(),
+    today: todayInStore(ctx.db, ctx.clock),
+  };
 }
 
 /** The size class the editor's size line shows for a species and weight, by the store's limits. */
