@@ -94,6 +94,9 @@ export const MOVEMENT_TYPES = [
 /** A stay's kind: nights in a kennel, or a day's care. */
 export const STAY_KINDS = ['BOARDING', 'DAYCARE'] as const;
 
+/** A goods receipt is paid at once or left as a payable. */
+export const RECEIPT_PAYMENT_TYPES = ['CASH', 'CREDIT'] as const;
+
 /** The words of each code column, by "table.column"; a column not named here takes any text its other rules allow. */
 export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'items.item_type': ITEM_TYPES,
@@ -115,6 +118,7 @@ export const COLUMN_WORDS: Readonly<Record<string, readonly string[]>> = {
   'pet_stays.status': STAY_STATUSES,
   'pet_stays.kind': STAY_KINDS,
   'stock_movements.type': MOVEMENT_TYPES,
+  'goods_receipts.payment_type': RECEIPT_PAYMENT_TYPES,
   'customer_care_notes.kind': CARE_NOTE_KINDS,
   'customer_consents.kind': CONSENT_KINDS,
   'loyalty_ledger.kind': POINTS_KINDS,
