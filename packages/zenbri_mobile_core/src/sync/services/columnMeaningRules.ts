@@ -50,8 +50,8 @@ const DAY_COLUMNS = new Set([
   'care_waitlist.date',
 ]);
 /**
- * Bounds the desktop cashier writes and this app reads either as a bare day or as a moment (promotions,
- * rewards, price changes, vouchers): either form is taken.
+ * Bounds this app reads either as a bare day or as a moment (the promotions, rewards and price changes the
+ * desktop cashier writes, a voucher's validity): either form is taken.
  */
 const DAY_OR_MOMENT = new Set([
   'promotions.starts_at',
@@ -123,7 +123,7 @@ function wordsRule(column: string, words: readonly string[]): ValueRule {
 function formRule(column: string, isForm: (c: string) => string, reason: string, blankAllowed: boolean): ValueRule {
   const c = q(column);
   const blank = blankAllowed ? ` OR ${c} = ''` : '';
-  return { column, broken: `CASE WHEN typeof(${c}) <> 'text'${blank} THEN 0 ELSE NOT ${isForm(c)} END`, args: [], reason };
+  return { column, broken: `CASE WHEN typeof(${c}) <> 'text'${blank} THEN 0 ELSE NOT (${isForm(c)}) END`, args: [], reason };
 }
 
 function timeRule(table: string, column: string): ValueRule | null {
