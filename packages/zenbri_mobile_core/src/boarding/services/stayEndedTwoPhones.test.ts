@@ -1,25 +1,15 @@
-// A stay ended on one phone stays ended on both: a check-out beside the other phone's grooming, a cancel
-// beside its out-date change, each in both orders with the claims out of reach, and with the cloud's claims
-// the second phone refused while the first one acts.
+// A stay ended on one phone stays ended on both: a check-out beside the other phone's grooming or out date,
+// a cancel beside its out-date change, each in both orders with the cloud out, and with the cloud up the
+// second phone refused by the stay's claim while the first one acts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
 import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
-import { testHostState } from '../../accounts/testing/hostState';
 import { bookCat, checkIn, type BookedCat } from '../../accounts/testing/stayTestRows';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { newId } from '../../data/ids';
-import { testClock } from '../../data/platform/clock.testing';
-import type { ServiceContext } from '../../data/serviceContext';
-import { caughtAppError } from '../../data/testing/fixtures';
-import { prepareAppointmentPayment } from '../../checkout/services/careCashierSale';
-import { createInProcessClient, type InProcessClient } from '../../inProcessClient';
-import { cloudClaimTransport } from '../../sync/services/claimHttpTransport';
-import { storeWithTwoDevices, syncedRows, type SyncDevice } from '../../sync/testing/syncDevices';
-import { addGroomingBeforePickup, changeStayOutDate } from './stayActions';
-import { cancelStay } from './stayCancel';
-import { goneHomeKennelsListener } from './goneHomeKennels';
-import { checkOutStays } from './stayCheckout';
-import { dismissStayLateEdit, stayLateEditNotices, stayLateEdits } from './stayLateEdits';
+import { claimingPhones, type ClaimingPhone } from '../../testing/claimingPhones';
+import { syncedRows } from '../../sync/testing/syncDevices';
+import { stayLateEdits } from './stayLateEdits';
 
 let cloud: CloudProcess;
 beforeAll(async () => {
@@ -34,10 +24,8 @@ interface Shop {
   readonly cat: BookedCat;
   readonly earCleaning: string;
   readonly spareKennel: string;
-  readonly a: SyncDevice;
-  readonly b: SyncDevice;
-  readonly onA: ServiceContext;
-  readonly onB: ServiceContext;
+  readonly a: ClaimingPhone;
+  readonly b: ClaimingPhone;
 }
 
 /** Mochi booked 10 → 13 June at Rp25.000 a night (in since the 10th unless told), both phones synced. */
@@ -53,53 +41,58 @@ async function twoPhones(o: { checkedIn: boolean }): Promise<Shop> {
   const spareKennel = s.kennel('B1');
   s.clock.set(s.at('2025-06-10', '10:00'));
   if (o.checkedIn) checkIn(s, cat);
-  const { a, b } = await storeWithTwoDevices(cloud.url, { dbA: s.db as NodeDatabase, clockA: s.clock, clockB: testClock(s.clock.now()) });
-  await a.exchange();
-  await b.exchange();
-  return { s, cat, earCleaning, spareKennel, a, b, onA: s.owner, onB: { ...s.owner, db: b.db, clock: b.clock } };
+  const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+  return { s, cat, earCleaning, spareKennel, a, b };
 }
 
-const queued = (d: SyncDevice): number => Number(d.db.queryOne('SELECT count(*) AS n FROM sync_outbox')?.n);
+const queued = (p: ClaimingPhone): number => Number(p.device.db.queryOne('SELECT count(*) AS n FROM sync_outbox')?.n);
 
-/** A pass as the engine runs it: the exchange, then the listener that fits a gone-home stay's kennel rows again. */
-async function pass(d: SyncDevice): Promise<number> {
-  const outcome = await d.exchange();
-  goneHomeKennelsListener(d.db, d.clock, outcome.changedTables);
-  return outcome.pushed;
-}
-
-async function syncBoth(a: SyncDevice, b: SyncDevice): Promise<void> {
+/** Passes until a round of both leaves nothing to send: a pull that keeps an ending queues the row again. */
+async function syncBoth(a: ClaimingPhone, b: ClaimingPhone): Promise<void> {
   for (let round = 0; round < 10; round++) {
-    const sent = (await pass(a)) + (await pass(b));
-    if (sent === 0 && queued(a) === 0 && queued(b) === 0) return;
+    await a.pass();
+    await b.pass();
+    await a.pass();
+    if (queued(a) === 0 && queued(b) === 0) return;
   }
   throw new Error('the phones still had rows to send after ten rounds');
 }
 
-/** Both phones' clocks at one WIB time on 13 June, `lag` seconds apart for the second. */
-function at(shop: Shop, first: SyncDevice, clock: string, lag = 0): void {
-  first.clock.set(new Date(Date.parse(shop.s.at('2025-06-13', clock)) + lag * 1000));
+/** The phone's clock at a WIB time of `date`, `lag` seconds on. */
+function setClock(shop: Shop, phone: ClaimingPhone, date: string, clock: string, lag = 0): void {
+  phone.device.clock.set(new Date(Date.parse(shop.s.at(date, clock)) + lag * 1000));
 }
 
-/** The cat going home on A's clock, paid Rp75.000 in cash, as the check-out screen sends it. */
-function checkout(shop: Shop) {
+const offline = (...phones: ClaimingPhone[]) => phones.forEach((p) => (p.online = false));
+const online = (...phones: ClaimingPhone[]) => phones.forEach((p) => (p.online = true));
+
+/** The cat going home on the phone's clock, paid Rp75.000 in cash, as the check-out screen sends it. */
+function checkOut(shop: Shop, phone: ClaimingPhone) {
   const id = shop.cat.stayId;
-  return {
+  return phone.client.call('boarding.checkOutStays', {
     stayIds: [id],
     codes: { [id]: '4321' },
     idempotencyKey: newId(),
-    checkoutAt: shop.onA.clock.now().toISOString(),
+    checkoutAt: phone.device.clock.now().toISOString(),
     facts: {},
     payments: [{ method: 'CASH', amount: 75_000 }],
     pickupName: null,
-  };
+  });
 }
 
-const SYNCED = ['pet_stays', 'pet_stay_kennels', 'appointments', 'appointment_services', 'sales', 'payments'];
-const drawer = (db: NodeDatabase) => db.queryOne("SELECT count(*) AS sales, coalesce(sum(grand_total), 0) AS total FROM sales WHERE status = 'COMPLETED'");
-const stayOf = (db: NodeDatabase, id: string) => db.queryOne('SELECT status, sale_id, cancel_reason, plan_out_at FROM pet_stays WHERE id = ?', [id])!;
+const addGrooming = (shop: Shop, phone: ClaimingPhone) =>
+  phone.client.call('boarding.addGroomingBeforePickup', { stayId: shop.cat.stayId, variantId: shop.earCleaning });
+const moveOut = (shop: Shop, phone: ClaimingPhone, date: string) =>
+  phone.client.call('boarding.changeStayOutDate', { stayId: shop.cat.stayId, planOutAt: shop.s.at(date), reason: null });
 
-describe('a check-out on one phone beside a grooming added on the other', () => {
+const SYNCED = ['pet_stays', 'pet_stay_kennels', 'appointments', 'appointment_services', 'sales', 'payments'];
+const drawer = (p: ClaimingPhone) =>
+  p.device.db.queryOne("SELECT count(*) AS sales, coalesce(sum(grand_total), 0) AS total FROM sales WHERE status = 'COMPLETED'");
+const stayOf = (p: ClaimingPhone, id: string) =>
+  p.device.db.queryOne('SELECT number, status, sale_id, cancel_reason, plan_out_at FROM pet_stays WHERE id = ?', [id])!;
+const syncNotices = (p: ClaimingPhone) => (p.services.sync.publishStatus().notices ?? []).filter((n) => n.source === 'boarding.lateEdits');
+
+describe('with the cloud out, a check-out on one phone beside the other phone’s change of the stay', () => {
   it.each([
     ['the grooming a second after the check-out', 'after', 'Bersih telinga Rp20.000 ditambahkan setelah check-out di H1 — belum ditagih'],
     [
@@ -109,154 +102,154 @@ describe('a check-out on one phone beside a grooming added on the other', () => 
     ],
   ])('%s: one check-out, one sale, the grooming named on both phones', async (_name, order, text) => {
     const shop = await twoPhones({ checkedIn: true });
-    const { a, b, onA, onB, cat } = shop;
+    const { a, b, cat } = shop;
+    offline(a, b);
     let grooming = '';
     if (order === 'after') {
-      at(shop, a, '11:00');
-      checkOutStays(onA, checkout(shop));
-      at(shop, b, '11:00', 1);
-      grooming = addGroomingBeforePickup(onB, cat.stayId, shop.earCleaning);
+      setClock(shop, a, '2025-06-13', '11:00');
+      await checkOut(shop, a);
+      setClock(shop, b, '2025-06-13', '11:00', 1);
+      grooming = await addGrooming(shop, b);
     } else {
-      at(shop, b, '11:00');
-      grooming = addGroomingBeforePickup(onB, cat.stayId, shop.earCleaning);
-      await b.exchange();
-      at(shop, a, '11:00', 1);
-      checkOutStays(onA, checkout(shop));
+      setClock(shop, b, '2025-06-13', '11:00');
+      grooming = await addGrooming(shop, b);
+      online(b);
+      await b.pass();
+      setClock(shop, a, '2025-06-13', '11:00', 1);
+      await checkOut(shop, a);
     }
+    online(a, b);
     await syncBoth(a, b);
 
-    const saleId = String(a.db.queryOne('SELECT sale_id FROM pet_stays WHERE id = ?', [cat.stayId])!.sale_id);
+    const saleId = stayOf(a, cat.stayId).sale_id;
     for (const phone of [a, b]) {
-      expect(stayOf(phone.db, cat.stayId)).toMatchObject({ status: 'CHECKED_OUT', sale_id: saleId });
-      expect(drawer(phone.db)).toEqual({ sales: 1, total: 75_000 });
-      expect(stayLateEdits(phone.db, cat.stayId)).toEqual([{ key: `apt:${grooming}`, text, appointmentId: grooming }]);
-      expect(stayLateEditNotices(phone.clock).list(phone.db)).toEqual([
-        { source: 'boarding.lateEdits', key: `apt:${grooming}`, text: `Penitipan ${String(stayNumber(phone.db, cat.stayId))} (Mochi): ${text}` },
+      expect(stayOf(phone, cat.stayId)).toMatchObject({ status: 'CHECKED_OUT', sale_id: saleId });
+      expect(drawer(phone)).toEqual({ sales: 1, total: 75_000 });
+      expect(stayLateEdits(phone.device.db, cat.stayId)).toEqual([{ key: `apt:${grooming}`, text, appointmentId: grooming }]);
+      expect(syncNotices(phone)).toEqual([
+        { source: 'boarding.lateEdits', key: `apt:${grooming}`, text: `Penitipan ${String(stayOf(phone, cat.stayId).number)} (Mochi): ${text}` },
       ]);
     }
-    expect(syncedRows(b.db, SYNCED)).toEqual(syncedRows(a.db, SYNCED));
-    expect(caughtAppError(() => checkOutStays(onB, { ...checkout(shop), checkoutAt: onB.clock.now().toISOString() })).message).toBe(
-      'Mochi belum masuk atau sudah pulang',
-    );
+    expect(syncedRows(b.device.db, SYNCED)).toEqual(syncedRows(a.device.db, SYNCED));
+    await expect(checkOut(shop, b)).rejects.toMatchObject({ message: 'Mochi belum masuk atau sudah pulang' });
   });
 
-  it('fits the kennel rows again to the nights billed when the other phone moved the out date after the check-out', async () => {
+  it('keeps the kennel rows to the nights billed when the other phone moved the out date after the check-out', async () => {
     const shop = await twoPhones({ checkedIn: true });
-    const { a, b, onA, onB, cat, s } = shop;
-    at(shop, a, '11:00');
-    checkOutStays(onA, checkout(shop));
-    at(shop, b, '11:00', 1);
-    changeStayOutDate(onB, cat.stayId, s.at('2025-06-15'), null);
+    const { a, b, cat } = shop;
+    offline(a, b);
+    setClock(shop, a, '2025-06-13', '11:00');
+    await checkOut(shop, a);
+    setClock(shop, b, '2025-06-13', '11:00', 1);
+    await moveOut(shop, b, '2025-06-15');
+    online(a, b);
     await syncBoth(a, b);
 
-    const kennels = (db: NodeDatabase) =>
-      db.selectAll('SELECT from_date, to_date FROM pet_stay_kennels WHERE stay_id = ? AND deleted_at IS NULL ORDER BY from_date', [cat.stayId]);
+    const kennels = (p: ClaimingPhone) =>
+      p.device.db.selectAll('SELECT from_date, to_date FROM pet_stay_kennels WHERE stay_id = ? AND deleted_at IS NULL ORDER BY from_date', [cat.stayId]);
     for (const phone of [a, b]) {
-      expect(kennels(phone.db)).toEqual([{ from_date: '2025-06-10', to_date: '2025-06-12' }]);
-      expect(stayLateEdits(phone.db, cat.stayId).map((e) => e.text)).toEqual(['Tanggal pulang diubah ke 15 Jun 12.00 setelah check-out di H1 — tidak dipakai']);
+      expect(kennels(phone)).toEqual([{ from_date: '2025-06-10', to_date: '2025-06-12' }]);
+      expect(stayLateEdits(phone.device.db, cat.stayId).map((e) => e.text)).toEqual([
+        'Tanggal pulang diubah ke 15 Jun 12.00 setelah check-out di H1 — tidak dipakai',
+      ]);
     }
-    expect(syncedRows(b.db, SYNCED)).toEqual(syncedRows(a.db, SYNCED));
+    expect(syncedRows(b.device.db, SYNCED)).toEqual(syncedRows(a.device.db, SYNCED));
   });
 
-  it('leaves the stay detail once the grooming is billed, and on the dismissing phone alone once dismissed', async () => {
+  it('leaves the stay detail once the grooming is billed, and the dismissing phone alone once dismissed', async () => {
     const shop = await twoPhones({ checkedIn: true });
-    const { a, b, onA, onB, cat } = shop;
-    at(shop, a, '11:00');
-    checkOutStays(onA, checkout(shop));
-    at(shop, b, '11:00', 1);
-    const first = addGroomingBeforePickup(onB, cat.stayId, shop.earCleaning);
-    const second = addGroomingBeforePickup(onB, cat.stayId, shop.earCleaning);
+    const { a, b, cat } = shop;
+    offline(a, b);
+    setClock(shop, a, '2025-06-13', '11:00');
+    await checkOut(shop, a);
+    setClock(shop, b, '2025-06-13', '11:00', 1);
+    const first = await addGrooming(shop, b);
+    const second = await addGrooming(shop, b);
+    online(a, b);
     await syncBoth(a, b);
 
-    const payment = { allowPayLater: false, tips: [], cartDiscount: null, couponCode: null, usePackages: false, useStampCard: false, extraLines: [] };
-    prepareAppointmentPayment(onA, first, { ...payment, idempotencyKey: newId(), payments: [{ method: 'CASH', amount: 20_000 }] }, null);
-    dismissStayLateEdit(onB, cat.stayId, `apt:${second}`);
+    await a.client.call('checkout.finishCarePayment', {
+      kind: 'APPOINTMENT',
+      appointmentId: first,
+      customerId: null,
+      cartLines: [],
+      idempotencyKey: newId(),
+      storeCreditUsed: 0,
+      tenderPayments: [{ method: 'CASH', amount: 20_000 }],
+      tips: [],
+      allowPayLater: false,
+      usePackages: false,
+      useStampCard: false,
+    });
+    await b.client.call('boarding.dismissLateEdit', { stayId: cat.stayId, key: `apt:${second}` });
     await syncBoth(a, b);
 
-    expect(stayLateEdits(a.db, cat.stayId).map((e) => e.key)).toEqual([`apt:${second}`]);
-    expect(stayLateEdits(b.db, cat.stayId)).toEqual([]);
-    expect(stayLateEditNotices(b.clock).list(b.db)).toEqual([]);
-    expect(drawer(b.db)).toEqual({ sales: 2, total: 95_000 });
-    expect(caughtAppError(() => dismissStayLateEdit(onB, cat.stayId, `apt:${second}`)).code).toBe('NOT_FOUND');
+    expect(stayLateEdits(a.device.db, cat.stayId).map((e) => e.key)).toEqual([`apt:${second}`]);
+    expect(stayLateEdits(b.device.db, cat.stayId)).toEqual([]);
+    expect(syncNotices(b)).toEqual([]);
+    expect(drawer(b)).toEqual({ sales: 2, total: 95_000 });
+    await expect(b.client.call('boarding.dismissLateEdit', { stayId: cat.stayId, key: `apt:${second}` })).rejects.toMatchObject({ code: 'NOT_FOUND' });
   });
 });
 
-function stayNumber(db: NodeDatabase, id: string): unknown {
-  return db.queryOne('SELECT number FROM pet_stays WHERE id = ?', [id])!.number;
-}
-
-describe('a cancel on one phone beside an out-date change on the other', () => {
+describe('with the cloud out, a cancel on one phone beside an out-date change on the other', () => {
   it.each([
     ['the change a second after the cancel', 'after', 'Tanggal pulang diubah ke 14 Jun 12.00 setelah batal di H1 — tidak dipakai'],
     ['the change pushed before the cancel that never pulled it', 'before', 'Tanggal pulang diubah ke 14 Jun 12.00 di H2 sebelum batal di H1 — tidak dipakai'],
   ])('%s: cancelled on both phones with its reason, the change named', async (_name, order, text) => {
     const shop = await twoPhones({ checkedIn: false });
-    const { a, b, onA, onB, cat, s } = shop;
-    const planned = String(stayOf(a.db, cat.stayId).plan_out_at);
-    const cancel = () => cancelStay(onA, cat.stayId, 'Pemilik sakit', false);
-    const moveOut = () => changeStayOutDate(onB, cat.stayId, s.at('2025-06-14'), null);
-    a.clock.set(s.at('2025-06-09', '09:00'));
-    b.clock.set(new Date(Date.parse(s.at('2025-06-09', '09:00')) + (order === 'after' ? 1000 : -1000)));
+    const { a, b, cat } = shop;
+    const planned = stayOf(a, cat.stayId).plan_out_at;
+    const cancel = () => a.client.call('boarding.cancelStay', { stayId: cat.stayId, reason: 'Pemilik sakit', refundCash: false });
+    offline(a, b);
+    setClock(shop, a, '2025-06-09', '09:00');
+    setClock(shop, b, '2025-06-09', '09:00', order === 'after' ? 1 : -1);
     if (order === 'after') {
-      cancel();
-      moveOut();
+      await cancel();
+      await moveOut(shop, b, '2025-06-14');
     } else {
-      moveOut();
-      await b.exchange();
-      cancel();
+      await moveOut(shop, b, '2025-06-14');
+      online(b);
+      await b.pass();
+      await cancel();
     }
+    online(a, b);
     await syncBoth(a, b);
 
     for (const phone of [a, b]) {
-      expect(stayOf(phone.db, cat.stayId)).toMatchObject({ status: 'CANCELLED', cancel_reason: 'Pemilik sakit', plan_out_at: planned });
-      expect(stayLateEdits(phone.db, cat.stayId).map((e) => e.text)).toEqual([text]);
+      expect(stayOf(phone, cat.stayId)).toMatchObject({ status: 'CANCELLED', cancel_reason: 'Pemilik sakit', plan_out_at: planned });
+      expect(stayLateEdits(phone.device.db, cat.stayId).map((e) => e.text)).toEqual([text]);
     }
-    expect(syncedRows(b.db, SYNCED)).toEqual(syncedRows(a.db, SYNCED));
+    expect(syncedRows(b.device.db, SYNCED)).toEqual(syncedRows(a.device.db, SYNCED));
   });
 });
-
-/** A phone calling the operations as its screens do, its claims sent to the stand-in and its passes run by `runSync`. */
-function phoneClient(shop: Shop, device: SyncDevice, runSync: () => Promise<void>): InProcessClient {
-  const host = testHostState(device.db);
-  const services = { ...host.services, claimTransport: cloudClaimTransport(device.cloud), sync: { runningPass: null, runSync } };
-  return createInProcessClient({ ...host, clock: device.clock, session: shop.s.owner.session, services });
-}
 
 describe('with the cloud up', () => {
   it('refuses every change of the stay on the second phone while the first checks it out, and lets the check-out through', async () => {
     const shop = await twoPhones({ checkedIn: true });
-    const { a, b, cat, s } = shop;
-    let openPass: () => void = () => undefined;
-    let passAsked: () => void = () => undefined;
-    const passHeld = new Promise<void>((resolve) => (openPass = resolve));
-    const granted = new Promise<void>((resolve) => (passAsked = resolve));
-    // The first phone's pass after its grant waits until the test lets it go: meanwhile it holds the claim.
-    const onA = phoneClient(shop, a, () => {
-      passAsked();
-      return passHeld.then(() => a.exchange()).then(() => undefined);
-    });
-    const onB = phoneClient(shop, b, () => b.exchange().then(() => undefined));
-    at(shop, a, '11:00');
-    at(shop, b, '11:00', 1);
+    const { a, b, cat } = shop;
+    setClock(shop, a, '2025-06-13', '11:00');
+    setClock(shop, b, '2025-06-13', '11:00', 1);
 
-    const checkingOut = onA.call('boarding.checkOutStays', checkout(shop));
-    await granted;
+    const held = a.holdPasses();
+    const checkingOut = checkOut(shop, a);
+    await held;
     const refusal = { code: 'CLAIMED_ELSEWHERE', message: 'Penitipan ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.' };
     const stayId = cat.stayId;
-    await expect(onB.call('boarding.addGroomingBeforePickup', { stayId, variantId: shop.earCleaning })).rejects.toMatchObject(refusal);
-    await expect(onB.call('boarding.changeStayOutDate', { stayId, planOutAt: s.at('2025-06-14'), reason: null })).rejects.toMatchObject(refusal);
-    await expect(onB.call('boarding.cancelStay', { stayId, reason: 'Pemilik sakit', refundCash: false })).rejects.toMatchObject(refusal);
-    await expect(onB.call('boarding.markStayNoShow', { stayId })).rejects.toMatchObject(refusal);
-    await expect(onB.call('boarding.moveStayKennel', { stayId, kennelId: shop.spareKennel, reason: 'Pindah' })).rejects.toMatchObject(refusal);
-    expect(b.db.queryOne('SELECT count(*) AS n FROM appointments')!.n).toBe(0);
+    await expect(addGrooming(shop, b)).rejects.toMatchObject(refusal);
+    await expect(moveOut(shop, b, '2025-06-14')).rejects.toMatchObject(refusal);
+    await expect(b.client.call('boarding.cancelStay', { stayId, reason: 'Pemilik sakit', refundCash: false })).rejects.toMatchObject(refusal);
+    await expect(b.client.call('boarding.markStayNoShow', { stayId })).rejects.toMatchObject(refusal);
+    await expect(b.client.call('boarding.moveStayKennel', { stayId, kennelId: shop.spareKennel, reason: 'Pindah' })).rejects.toMatchObject(refusal);
+    await expect(checkOut(shop, b)).rejects.toMatchObject(refusal);
+    expect(b.device.db.queryOne('SELECT count(*) AS n FROM appointments')!.n).toBe(0);
 
-    openPass();
+    a.releasePasses();
     await expect(checkingOut).resolves.toMatchObject({ grandTotal: 75_000 });
     // Once the claim is given back, the second phone reads the check-out before it acts.
-    await expect(onB.call('boarding.addGroomingBeforePickup', { stayId, variantId: shop.earCleaning })).rejects.toMatchObject({
-      message: 'Penitipan ini sudah pulang',
-    });
+    await expect(addGrooming(shop, b)).rejects.toMatchObject({ message: 'Penitipan ini sudah pulang' });
+    await expect(moveOut(shop, b, '2025-06-14')).rejects.toMatchObject({ message: 'Penitipan ini sudah pulang' });
     await syncBoth(a, b);
-    for (const phone of [a, b]) expect(drawer(phone.db)).toEqual({ sales: 1, total: 75_000 });
+    for (const phone of [a, b]) expect(drawer(phone)).toEqual({ sales: 1, total: 75_000 });
   });
 });
