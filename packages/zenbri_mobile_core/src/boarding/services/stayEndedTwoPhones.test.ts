@@ -156,7 +156,7 @@ describe('with the cloud out, a check-out on one phone beside the other phone’
     expect(syncedRows(b.device.db, SYNCED)).toEqual(syncedRows(a.device.db, SYNCED));
   });
 
-  it('leaves the stay detail once the grooming is billed, and the dismissing phone alone once dismissed', async () => {
+  it('leaves the stay detail once the grooming is billed, and the dismissing phone alone once dismissed there or on the sync screen', async () => {
     const shop = await twoPhones({ checkedIn: true });
     const { a, b, cat } = shop;
     offline(a, b);
@@ -189,6 +189,11 @@ describe('with the cloud out, a check-out on one phone beside the other phone’
     expect(syncNotices(b)).toEqual([]);
     expect(drawer(b)).toEqual({ sales: 2, total: 95_000 });
     await expect(b.client.call('boarding.dismissLateEdit', { stayId: cat.stayId, key: `apt:${second}` })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+
+    // Marked seen on the sync screen, it leaves that phone's stay detail too.
+    await a.client.call('sync.dismissNotices', { notices: [{ source: 'boarding.lateEdits', key: `apt:${second}` }] });
+    expect(stayLateEdits(a.device.db, cat.stayId)).toEqual([]);
+    expect(syncNotices(a)).toEqual([]);
   });
 });
 
