@@ -383,12 +383,6 @@ function newBreaks(db: AppDatabase, checks: readonly TableCheck[], seen: Set<str
   return found;
 }
 
-/**
- * Rules narrower than what the app's own writers write and its readers read, to be widened in the pull's
- * rules rather than refused here: a care profile's skills are an object of two id lists, read as one.
- */
-const TOO_NARROW = new Set(['care_staff: tidak berisi daftar JSON (skills_json)']);
-
 /** A shop some weeks old: sales, customers, pets, goods and appointments, care staff and a boarding service. */
 function seedShop(db: AppDatabase, now: string, ownerId: string, outletId: string): string[] {
   const role = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'PETUGAS'")!.id);
@@ -477,7 +471,7 @@ describe('every writer holds the rules the pull holds', () => {
           }
         }
       }
-      const report = [...breaks].flatMap(([name, list]) => [...list].filter((b) => !TOO_NARROW.has(b)).map((b) => `${name} → ${b}`));
+      const report = [...breaks].flatMap(([name, list]) => [...list].map((b) => `${name} → ${b}`));
       // A walk whose calls stopped getting through would show nothing: it reaches some seventy writers.
       expect(wrote.size).toBeGreaterThanOrEqual(60);
       expect(report).toEqual([]);

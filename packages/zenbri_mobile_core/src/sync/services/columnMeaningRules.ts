@@ -79,7 +79,7 @@ const JSON_KINDS: Readonly<Record<string, JsonKind>> = {
   'promotions.days_of_week_json': 'array',
   'promotions.location_ids_json': 'array',
   'price_changes.location_ids_json': 'array',
-  'care_staff.skills_json': 'array',
+  'care_staff.skills_json': 'object',
   'care_waitlist.variant_ids_json': 'array',
   'approval_requests.payload_json': 'object',
   'appointments.details_json': 'object',
