@@ -138,7 +138,10 @@ export function dismissStayLateEdit(ctx: ServiceContext, stayId: string, key: st
   writeMeta(ctx.db, SEEN_PREFIX + key, nowIso(ctx.clock));
 }
 
-/** Ended stays with such an edit of the last days: the groomings by their start, the out dates by their audit. */
+/**
+ * Ended stays with such an edit of the last days: the groomings by their start, the out dates by the audit's
+ * time (not by its entity, whose rows are every stay's history), and only then their stays.
+ */
 function recentLateEdits(db: AppDatabase, now: string): { stay: Row; edit: StayLateEdit }[] {
   const since = new Date(Date.parse(now) - NOTICE_DAYS * DAY_MS).toISOString();
   const ids = db
@@ -149,9 +152,9 @@ function recentLateEdits(db: AppDatabase, now: string): { stay: Row; edit: StayL
          FROM appointments
          WHERE start_at >= ? AND sale_id IS NULL AND details_json LIKE '%petStayId%'
          UNION
-         SELECT entity_id FROM audit_logs WHERE at >= ? AND entity = 'pet_stays' AND note LIKE 'Ubah tanggal pulang%'
+         SELECT entity_id FROM audit_logs WHERE at >= ? AND +entity = 'pet_stays' AND note LIKE 'Ubah tanggal pulang%'
        ) x
-       JOIN pet_stays s ON s.id = x.stay_id
+       CROSS JOIN pet_stays s ON s.id = x.stay_id
        WHERE s.status IN ('CHECKED_OUT', 'CANCELLED', 'NO_SHOW') AND s.deleted_at IS NULL
        ORDER BY s.number`,
       [since, since],
