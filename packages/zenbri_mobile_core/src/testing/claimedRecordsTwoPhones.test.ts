@@ -6,12 +6,14 @@ import { randomUUID } from 'node:crypto';
 import { startCloudProcess, type CloudProcess } from '../../../cloud_fake/src/testing/cloudProcess';
 import { purchaseTestStore, type PurchaseTestStore } from '../accounts/testing/purchaseStore';
 import { sellOnCredit } from '../accounts/testing/financeStore';
+import { line } from '../accounts/testing/saleStore';
+import { postSale } from '../checkout/services/postSale';
 import { seedCustomer } from '../customers/testing/customerTestRows';
 import type { NodeDatabase } from '../data/database.node.js';
 import { seedOutlet } from '../data/testing/fixtures';
 import { nowIso } from '../data/ids';
 import { createTransfer } from '../catalog/services/stockTransfers';
-import { claimingPhones, type ClaimingPhone } from './claimingPhones';
+import { claimingPhones, syncBoth, syncNotices, type ClaimingPhone } from './claimingPhones';
 
 let cloud: CloudProcess;
 beforeAll(async () => {
@@ -145,5 +147,110 @@ describe('one record, two phones, the cloud up', () => {
     );
     expect(refusal).toMatchObject({ message: c.done });
     expect(refusal).not.toMatchObject({ code: 'INTERNAL' });
+  });
+});
+
+/** Both phones act with the cloud out, then sync: what each phone holds and what its sync screen tells the owner. */
+async function apart(s: PurchaseTestStore, act: (p: ClaimingPhone) => Promise<unknown>, o: { onlyB?: boolean } = {}) {
+  const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+  return {
+    a,
+    b,
+    run: async () => {
+      for (const p of o.onlyB ? [b] : [a, b]) p.online = false;
+      for (const p of o.onlyB ? [b] : [a, b]) await act(p);
+      a.online = true;
+      b.online = true;
+      await syncBoth(a, b);
+    },
+  };
+}
+
+const notices = (p: ClaimingPhone) => syncNotices(p).map((n) => n.text);
+
+describe('one record, two phones, the cloud out', () => {
+  it.each([
+    {
+      name: "a customer's debt",
+      setup: (s: PurchaseTestStore) => sellOnCredit(s, 100_000, 0).receivableId,
+      pay: (p: ClaimingPhone, id: string) =>
+        p.client.call('finance.payReceivable', { receivableId: id, amount: 100_000, method: 'CASH', note: '', requestId: randomUUID() }),
+      payments: (p: ClaimingPhone, id: string) => p.device.db.selectAll('SELECT amount FROM receivable_payments WHERE receivable_id = ?', [id]),
+      text: /^Piutang \S+ \(Bu Rina\) dibayar Rp200\.000 dari Rp100\.000: lebih Rp100\.000, dibayar di dua perangkat$/,
+    },
+    {
+      name: "a supplier's debt",
+      setup: (s: PurchaseTestStore) => {
+        const id = randomUUID();
+        s.db.insertRow('payables', {
+          id,
+          number: 'AP-1',
+          supplier_id: s.supplier(),
+          at: nowIso(s.clock),
+          amount: 100_000,
+          created_at: nowIso(s.clock),
+          updated_at: nowIso(s.clock),
+        });
+        return id;
+      },
+      pay: (p: ClaimingPhone, id: string) => {
+        const bank = String(p.device.db.queryOne("SELECT id FROM cash_accounts WHERE type = 'BANK' ORDER BY created_at LIMIT 1")!.id);
+        return p.client.call('purchasing.submitPayablePayment', { accountId: bank, amount: 100_000, note: '', payableId: id, requestId: randomUUID() });
+      },
+      payments: (p: ClaimingPhone, id: string) => p.device.db.selectAll('SELECT amount FROM payable_payments WHERE payable_id = ?', [id]),
+      text: /^Utang AP-1 \(CV Makmur\) dibayar Rp200\.000 dari Rp100\.000: lebih Rp100\.000, dibayar di dua perangkat$/,
+    },
+  ])('$name paid whole on each phone: both payments stand and both phones name the overpayment', async (c) => {
+    const s = purchaseTestStore();
+    const id = c.setup(s);
+    const { a, b, run } = await apart(s, (p) => c.pay(p, id));
+    await run();
+    for (const p of [a, b]) {
+      expect(c.payments(p, id)).toEqual([{ amount: 100_000 }, { amount: 100_000 }]);
+      expect(notices(p)).toEqual([expect.stringMatching(c.text)]);
+    }
+    // Seen on one phone, it leaves that phone's list only.
+    await a.client.call('sync.dismissNotices', { notices: syncNotices(a).map(({ source, key }) => ({ source, key })) });
+    expect([notices(a), notices(b)]).toEqual([[], [expect.stringMatching(c.text)]]);
+  });
+
+  it('keeps an erased customer erased on both phones though the other phone edited them before it pulled the erasure', async () => {
+    const s = purchaseTestStore();
+    const id = seedCustomer(s.db, { name: 'Bu Rina', phone: '0812 3456 789', address: 'Jl. Melati 3' });
+    const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+    b.online = false;
+    b.device.clock.advance(60_000);
+    await customerEdit(b, id);
+    await a.client.call('care.eraseCustomerData', { customerId: id, reason: 'Permintaan pelanggan' });
+    b.online = true;
+    await syncBoth(a, b);
+    for (const p of [a, b]) {
+      expect(p.device.db.queryOne('SELECT name, phone, address FROM customers WHERE id = ?', [id])).toEqual({
+        name: 'Pelanggan dihapus',
+        phone: null,
+        address: null,
+      });
+    }
+    await expect(customerEdit(b, id)).rejects.toMatchObject({ message: 'Data pelanggan ini sudah dihapus atas permintaannya — tidak bisa diisi lagi' });
+  });
+
+  it("moves a debt the other phone booked on a customer merged away meanwhile into the survivor's figures", async () => {
+    const s = purchaseTestStore();
+    const survivor = seedCustomer(s.db, { name: 'Rina Utama', phone: '0813 1111 222' });
+    const merged = seedCustomer(s.db, { name: 'Bu Rina', phone: '0812 3456 789' });
+    const good = s.good(100_000);
+    const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+    b.online = false;
+    const sale = postSale(b.ctx, { customerId: merged, idempotencyKey: 'k-b', cartLines: [line(good)], payments: [], allowPayLater: true });
+    const receivableId = String(b.device.db.queryOne('SELECT id FROM receivables WHERE sale_id = ?', [sale.saleId])!.id);
+    await a.client.call('customers.mergeCustomers', { targetId: survivor, sourceId: merged });
+    b.online = true;
+    await syncBoth(a, b);
+    for (const p of [a, b]) {
+      expect(p.device.db.queryOne('SELECT customer_id, status FROM receivables WHERE id = ?', [receivableId])).toEqual({
+        customer_id: survivor,
+        status: 'OPEN',
+      });
+    }
   });
 });

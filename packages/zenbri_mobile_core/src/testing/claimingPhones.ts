@@ -13,6 +13,7 @@ import { createInProcessClient, type InProcessClient } from '../inProcessClient'
 import { buildAppServices, type AppServices } from '../shell/services/appServices';
 import { cloudClaimTransport } from '../sync/services/claimHttpTransport';
 import type { ClaimTransport } from '../sync/services/recordClaims';
+import type { SyncNotice } from '../sync/services/syncNotices';
 import { storeWithTwoDevices, type SyncDevice } from '../sync/testing/syncDevices';
 
 export interface ClaimingPhone {
@@ -111,6 +112,11 @@ export async function claimingPhones(
   const a = phoneOf(devices.a, shop.owner.session, shop.owner);
   const b = phoneOf(devices.b, shop.owner.session, shop.owner);
   return { a, b };
+}
+
+/** What the phone's sync screen lists beside the refusals. */
+export function syncNotices(p: ClaimingPhone): readonly SyncNotice[] {
+  return p.services.sync.status().notices ?? [];
 }
 
 /** Passes of both phones, in turn, until neither has anything left to send. */

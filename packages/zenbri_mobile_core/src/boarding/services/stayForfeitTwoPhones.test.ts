@@ -1,11 +1,11 @@
 // A no-show's deposit forfeited on two phones of one store: with the cloud up the second phone is refused
-// (while the first holds the stay, and once it pulled the forfeit); with it out both forfeits stand and the
-// owner's store credit reads what they took.
+// (while the first holds the stay, and once it pulled the forfeit); with it out both forfeits stand, the
+// store credit reads what they took and the sync screen names it.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
 import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
 import type { NodeDatabase } from '../../data/database.node.js';
-import { claimingPhones, syncBoth, type ClaimingPhone } from '../../testing/claimingPhones';
+import { claimingPhones, syncBoth, syncNotices, type ClaimingPhone } from '../../testing/claimingPhones';
 import { customerCreditBalance } from '../../customers/services/customerCredit';
 import { createStayBooking } from './stayBooking';
 import { receiveStayDeposit } from './stayDeposit';
@@ -66,7 +66,7 @@ it('refuses the second phone its forfeit while the first holds the stay and once
   }
 });
 
-it('with the cloud out keeps both forfeits, and the store credit shows the second one taken', async () => {
+it('with the cloud out keeps both forfeits, and both phones tell the owner the store credit went below zero', async () => {
   const { a, b, owner, stayId } = await bookedWithDeposit();
   a.online = false;
   b.online = false;
@@ -83,6 +83,9 @@ it('with the cloud out keeps both forfeits, and the store credit shows the secon
   for (const p of [a, b]) {
     expect(forfeitSales(p)).toHaveLength(2);
     expect(customerCreditBalance(p.ctx, owner)).toBe(-50_000);
+    expect(syncNotices(p).map((n) => n.text)).toEqual([
+      'Saldo Rina -Rp50.000: saldonya terpakai di dua perangkat (misalnya DP hangus dua kali). Periksa transaksinya.',
+    ]);
   }
   // Once both are pulled, a third try on either phone is refused here on the phone itself.
   await expect(forfeit(b, 'fc')).rejects.toMatchObject({ code: 'ALREADY_FORFEITED' });

@@ -3,6 +3,7 @@ import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -10,6 +11,7 @@ import { decodeJsonObject } from '../../data/settingsStore';
 import { customerCreditBalance } from '../../customers/services/customerCredit';
 import { WALK_IN_CUSTOMER_ID, walkInCustomerLockedError } from '../../customers/services/customerRecords';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
+import { nextUpdatedAt } from '../../sync/services/syncPull';
 import { insertWithdrawalRow, removeCarePhotoFiles, removeCustomerCarePhotos } from './consentWithdrawal';
 import { requireLiveCustomer } from './recordConsent';
 import { isConsentGranted, loadCustomerConsents } from './treatmentConsents';
@@ -154,6 +156,49 @@ export async function eraseCustomerData(ctx: ServiceContext, files: PhotoFiles, 
   });
   await removeCarePhotoFiles(files, photoIds);
   return result;
+}
+
+// What an erased customer's row still shows: anything here is data another phone wrote back over the erasure.
+const CUSTOMER_DATA_BACK = `(c.name <> ? OR c.phone IS NOT NULL OR c.email IS NOT NULL OR c.address IS NOT NULL OR c.notes IS NOT NULL
+  OR c.birth_date IS NOT NULL OR c.flags_json IS NOT NULL OR c.marketing_consent <> 0)`;
+
+/**
+ * Erases again what a pass brought back of an erased customer (a whole row another phone edited or sold to
+ * before it pulled the erasure, a pet it edited): stamped after the row it mends, so the erasure travels on.
+ * The ids of the customers erased again.
+ */
+export function keepErasedCustomersErased(db: AppDatabase, clock: Clock): string[] {
+  const petsBack = dbHasTable(db, 'pets') ? ' OR EXISTS (SELECT 1 FROM pets p WHERE p.customer_id = c.id AND p.deleted_at IS NULL)' : '';
+  return db.runInTransaction(() => {
+    const erased = db.selectAll(
+      `SELECT DISTINCT c.id, c.updated_at
+       FROM audit_logs a
+       JOIN customers c ON c.id = a.entity_id
+       WHERE a.entity = 'customers'
+         AND a.action = 'UPDATE'
+         AND json_extract(a.after_json, '$.erased') = 1
+         AND (${CUSTOMER_DATA_BACK}${petsBack})`,
+      [ERASED_CUSTOMER_NAME],
+    );
+    for (const row of erased) {
+      const id = String(row.id);
+      const at = nextUpdatedAt(row.updated_at, nowIso(clock), clock);
+      db.execute(
+        `UPDATE customers
+         SET name = ?, phone = NULL, email = NULL, address = NULL, notes = NULL, birth_date = NULL, flags_json = NULL,
+             marketing_consent = 0, updated_at = ?, version = version + 1
+         WHERE id = ?`,
+        [ERASED_CUSTOMER_NAME, at, id],
+      );
+      erasePets(db, id, at);
+    }
+    return erased.map((r) => String(r.id));
+  });
+}
+
+/** The changed-table listener the services container registers with the sync engine. */
+export function erasedCustomersListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
+  if (changedTables.has('customers') || changedTables.has('pets') || changedTables.has('audit_logs')) keepErasedCustomersErased(db, clock);
 }
 
 /** With sync on, erases only right after a fresh pass, so rows other devices added are erased too, and pushes it at once. */

@@ -2,6 +2,7 @@
 // malformed gives the built-in default as a whole, which has the programme switched off.
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import { AppError, invalidError } from '../../data/appError';
+import type { AppDatabase } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../data/settingsStore';
 
@@ -164,7 +165,12 @@ export function parseJsonMarkingFractions(textValue: string): JsonValue {
 
 /** Never fails: a missing, unreadable or malformed setting gives the built-in default. */
 export function loadLoyaltySettings(ctx: ServiceContext): LoyaltySettings {
-  const row = ctx.db.queryOne('SELECT value_json FROM settings WHERE key = ?', ['loyalty']);
+  return loyaltySettingsOf(ctx.db);
+}
+
+/** `loadLoyaltySettings` for work that holds only the database (a sync listener). */
+export function loyaltySettingsOf(db: AppDatabase): LoyaltySettings {
+  const row = db.queryOne('SELECT value_json FROM settings WHERE key = ?', ['loyalty']);
   if (!row || typeof row.value_json !== 'string') return defaultLoyaltySettings();
   try {
     const value = parseJsonMarkingFractions(row.value_json);

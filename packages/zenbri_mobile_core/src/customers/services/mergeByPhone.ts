@@ -6,7 +6,15 @@ import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { comparablePhone } from '../../data/formatPhone';
 import { CUSTOMER_PHONE_KEY, CUSTOMER_PHONE_LOCAL } from '../../data/schema/customerSearchIndex';
-import { moveOpenActivity, movedCounter, movedCountsJson, purgeCustomerChainFixes, repairMergeChains, repointMergedChildren } from './mergeChains';
+import {
+  moveLateActivityToSurvivors,
+  moveOpenActivity,
+  movedCounter,
+  movedCountsJson,
+  purgeCustomerChainFixes,
+  repairMergeChains,
+  repointMergedChildren,
+} from './mergeChains';
 import { stableUuidFromParts } from '../../data/stableIds';
 import type { Clock } from '../../data/platform/clock';
 import type { Sha256Hex } from '../../data/platform/sha256';
@@ -267,6 +275,7 @@ export function autoMergeCustomersQuietly(db: AppDatabase, clock: Clock, sha256H
 /** The changed-table listener that start-up registers with the sync engine. */
 export function customerMergeListener(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex, changedTables: ReadonlySet<string>): void {
   autoMergeCustomersByPhone(db, clock, sha256Hex, { full: changedTables.has('customers') });
+  if (changedTables.has('customers') || changedTables.has('receivables')) moveLateActivityToSurvivors(db, clock);
 }
 
 /** The sync engine's hook: customers sharing a phone stay merged after every pull. */

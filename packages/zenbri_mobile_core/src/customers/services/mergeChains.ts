@@ -184,6 +184,36 @@ export function repairMergeChains(db: AppDatabase, clock: Clock, sha256Hex: Sha2
   return repaired;
 }
 
+/**
+ * Open debts another phone booked on a record after it was merged away (it sold on account before it pulled
+ * the merge) move to the survivor with the rest of that record's open work, so its figures hold them.
+ * The ids of the merged records whose work moved.
+ */
+export function moveLateActivityToSurvivors(db: AppDatabase, clock: Clock): string[] {
+  const late = db.selectAll(
+    `SELECT DISTINCT c.id
+     FROM receivables r
+     JOIN customers c ON c.id = r.customer_id
+     WHERE r.status = 'OPEN'
+       AND c.merged_into IS NOT NULL
+       AND c.merged_into <> ''`,
+  );
+  if (late.length === 0) return [];
+  return db.runInTransaction(() => {
+    const at = nowIso(clock);
+    const moved: string[] = [];
+    for (const row of late) {
+      const from = String(row.id);
+      const to = resolveCustomerId(db, from);
+      if (to === from) continue;
+      const survivor = db.queryOne('SELECT name FROM customers WHERE id = ?', [to]);
+      moveOpenActivity(db, () => {}, at, from, to, survivor ? String(survivor.name) : '');
+      moved.push(from);
+    }
+    return moved;
+  });
+}
+
 const CHAIN_FIX_KEEP_MS = 90 * 24 * 60 * 60 * 1000;
 
 /** Log rows older than 90 days are removed on this device only: the sync triggers are held off meanwhile. */

@@ -1,6 +1,6 @@
 // The points ledger and its one writer, and the tiers that follow a customer's spend of the last year.
 import { invalidError } from '../../data/appError';
-import { sqlPlaceholders } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { formatIsoUtc, newId, nowIso } from '../../data/ids';
 import type { POINTS_KINDS } from '../../data/schema/columnWords';
@@ -62,12 +62,16 @@ export function postPoints(ctx: ServiceContext, posting: PointsPosting): number 
 
 /** Completed sales of the last 365 days booked on this very customer id, less refunds and gift cards. */
 export function rollingYearSpend(ctx: ServiceContext, customerId: string, now: Date = ctx.clock.now()): number {
+  return rollingYearSpendIn(ctx.db, customerId, now);
+}
+
+export function rollingYearSpendIn(db: AppDatabase, customerId: string, now: Date): number {
   const since = formatIsoUtc(new Date(now.getTime() - YEAR_MS));
-  const sales = ctx.db.queryOne(
+  const sales = db.queryOne(
     "SELECT coalesce(sum(grand_total - refunded_total), 0) AS v FROM sales WHERE customer_id = ? AND status = 'COMPLETED' AND at >= ?",
     [customerId, since],
   );
-  const giftCards = ctx.db.queryOne(
+  const giftCards = db.queryOne(
     "SELECT coalesce(sum(si.total * (si.qty_milli - si.refunded_qty_milli) * 1.0 / si.qty_milli), 0) AS v FROM sale_items si JOIN sales s ON s.id = si.sale_id WHERE s.customer_id = ? AND s.status = 'COMPLETED' AND s.at >= ? AND si.sku = ?",
     [customerId, since, GIFT_CARD_SKU],
   );

@@ -6,7 +6,11 @@ import { stayLateEditNotices } from '../../boarding/services/stayLateEdits';
 import { goneHomeKennelsListener } from '../../boarding/services/goneHomeKennels';
 import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
-import { pointTotalsListener } from '../../customers/services/pointTotals';
+import { pointTotalsListener, tierListener } from '../../customers/services/pointTotals';
+import { erasedCustomersListener } from '../../care/services/customerErasure';
+import { overpaidReceivableNotices, overpaidReceivablesListener } from '../../finance/services/receivableOverpaid';
+import { overpaidPayableNotices, overpaidPayablesListener } from '../../purchasing/services/payableOverpaid';
+import { negativeCreditListener, negativeCreditNotices } from '../../customers/services/negativeCredit';
 import { overRefundNotices, refundCountersListener } from '../../sales/services/refundCounters';
 import { promotionUsageListener } from '../../checkout/services/promotionUsage';
 import { receivableRepairListener } from '../../finance/services/receivableRepair';
@@ -101,6 +105,13 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   sync.changedTableListeners.push((tables) => payableRepairListener(db, clock, tables));
   // After the merge listener: a merge moves ledgers to their survivor.
   sync.changedTableListeners.push((tables) => pointTotalsListener(db, clock, tables));
+  sync.changedTableListeners.push((tables) => tierListener(db, clock, tables));
+  sync.changedTableListeners.push((tables) => erasedCustomersListener(db, clock, tables));
+  // Work two phones did apart that took money twice: told to the owner on the sync screen.
+  sync.changedTableListeners.push((tables) => overpaidReceivablesListener(db, clock, tables));
+  sync.changedTableListeners.push((tables) => overpaidPayablesListener(db, clock, tables));
+  sync.changedTableListeners.push((tables) => negativeCreditListener(db, clock, tables));
+  sync.noticeSources.push(overpaidReceivableNotices, overpaidPayableNotices, negativeCreditNotices);
   sync.changedTableListeners.push((tables) => receivableRepairListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => promotionUsageListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => refundCountersListener(db, clock, tables));
