@@ -216,7 +216,7 @@ describe('forfeitDeposit', () => {
     ).toEqual([{ name: 'DP hangus', qty_milli: 1000 }]);
     expect(s.db.selectAll('SELECT method, amount FROM payments WHERE sale_id = ?', [sale.saleId])).toEqual([{ method: 'STORE_CREDIT', amount: 50_000 }]);
     const after = counts(s);
-    for (const key of ['k1', 'k2']) expect(() => forfeitDeposit(s.ctx, id, key, 'Tidak datang')).toThrow('Janji ini tidak punya DP yang bisa dihanguskan');
+    for (const key of ['k1', 'k2']) expect(() => forfeitDeposit(s.ctx, id, key, 'Tidak datang')).toThrow(`DP janji ini sudah hangus (${sale.number})`);
     expect(counts(s)).toEqual(after);
   });
 

@@ -8,6 +8,8 @@ import { checkoutSale } from './checkoutSale';
 import type { PostedSale } from '../../data/saleTypes';
 import { depositStillHeld } from '../../appointments/services/appointmentDeposit';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
+import { withAppointmentClaims } from '../../appointments/services/appointmentClaims';
+import { withCreditClaim, type RecordClaims } from '../../sync/services/recordClaims';
 
 export const FORFEIT_SKU = 'SYS-DP-HANGUS';
 
@@ -35,6 +37,22 @@ export function forfeitItemVariantId(db: AppDatabase, now: string): string {
   return variantId;
 }
 
+/** The appointment's claim, then the customer's store credit's: another phone's forfeit, payment or cancel of it waits meanwhile. */
+export function forfeitDepositClaimed(
+  ctx: ServiceContext,
+  claims: RecordClaims,
+  appointmentId: string,
+  idempotencyKey: string,
+  reason: string,
+): Promise<PostedSale> {
+  const row = ctx.db.queryOne('SELECT customer_id FROM appointments WHERE id = ?', [appointmentId]);
+  const forfeit = () => forfeitDeposit(ctx, appointmentId, idempotencyKey, reason);
+  const customerId = row?.customer_id;
+  return withAppointmentClaims(claims, [appointmentId], () =>
+    typeof customerId === 'string' && customerId !== '' ? withCreditClaim(claims, customerId, forfeit) : forfeit(),
+  );
+}
+
 export function forfeitDeposit(ctx: ServiceContext, appointmentId: string, idempotencyKey: string, reason: string): PostedSale {
   requirePermission(ctx, 'appointments.manage');
   if (!can(ctx, 'sales.void')) throw new AppError('FORBIDDEN', 'DP hangus hanya oleh Supervisor ke atas');
@@ -42,6 +60,11 @@ export function forfeitDeposit(ctx: ServiceContext, appointmentId: string, idemp
   if (why.length < 3) throw invalidError('Alasan DP hangus wajib diisi');
   const row = requireAppointmentRow(ctx.db, appointmentId);
   if (row.status !== 'NO_SHOW' && row.status !== 'CANCELLED') throw invalidError('DP hangus hanya untuk janji yang tidak datang atau batal');
+  // An appointment that ended without a visit holds a sale only by a forfeit: this one's or another phone's, pulled since.
+  if (Number(row.deposit_amount ?? 0) >= 1 && row.sale_id !== null && row.sale_id !== undefined && row.sale_id !== '') {
+    const sale = ctx.db.queryOne('SELECT number FROM sales WHERE id = ?', [String(row.sale_id)]);
+    throw new AppError('ALREADY_FORFEITED', `DP janji ini sudah hangus${sale ? ` (${String(sale.number)})` : ''}`);
+  }
   const held = depositStillHeld(ctx.db, row);
   if (held === 0) throw invalidError('Janji ini tidak punya DP yang bisa dihanguskan');
   const variantId = ctx.db.runInTransaction(() => forfeitItemVariantId(ctx.db, nowIso(ctx.clock)));

@@ -13,7 +13,7 @@ import { listCareStaff, staffUserId } from '../../appointments/services/careStaf
 import { listCareServices, servicesForPet, type CareServiceOption } from '../../care/services/careServiceOptions';
 import { readPetRecord } from '../../pets/services/petRecords';
 import { requireHostServices, requireServiceContext } from '../../data/serviceContext';
-import { claimsOf } from '../../sync/services/recordClaims';
+import { claimsOf, withClaims } from '../../sync/services/recordClaims';
 import type { Operation } from '../../data/operations';
 import { loadCashierView, type CashierView } from './cashierView';
 import { finishCarePayment } from './paymentFinish';
@@ -24,7 +24,7 @@ import type { HostServices } from '../../data/serviceContext';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { quoteCart } from './quoteCart';
 import type { PostedSale } from '../../data/saleTypes';
-import { forfeitDeposit } from './depositForfeit';
+import { forfeitDepositClaimed } from './depositForfeit';
 import { packageSaleSheet, renewCarePackage, sellCarePackage, type PackageSaleSheet } from './carePackageSale';
 import { stampCardView, type StampCardView } from './stampCardView';
 import { searchSellablePage } from '../../catalog/services/catalogSearch';
@@ -283,8 +283,9 @@ export const checkoutOperations = {
     checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null }),
   ),
   /** appointments.manage with sales.void and sales.checkout: sells the held deposit as "DP hangus" paid by store credit. */
-  'checkout.forfeitDeposit': withContext(z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }), (ctx, args): PostedSale =>
-    forfeitDeposit(ctx, args.appointmentId, args.idempotencyKey, args.reason),
+  'checkout.forfeitDeposit': withClaims(
+    z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }),
+    (ctx, claims, args): Promise<PostedSale> => forfeitDepositClaimed(ctx, claims, args.appointmentId, args.idempotencyKey, args.reason),
   ),
   /** "Kartu cap": the stored card as the cashier reads it, and the care services to tick. */
   'checkout.stampCardView': withContext(noArgs, (ctx): StampCardView => stampCardView(ctx)),
