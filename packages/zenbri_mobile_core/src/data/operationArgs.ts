@@ -64,16 +64,16 @@ function issueText(issue: Issue, input: unknown): string {
   }
 }
 
-/** One issue as a sentence: a schema's own `.refine` message stands as written. */
-function issueSentence(issue: Issue, input: unknown): string {
+/** One issue as a sentence: a schema's own `.refine` message stands as written. `at` is where `input` stands in the call. */
+function issueSentence(issue: Issue, input: unknown, at: readonly PropertyKey[]): string {
   if (issue.code === 'custom') return issue.message;
-  const field = fieldName(issue.path);
+  const field = fieldName([...at, ...issue.path]);
   const text = issueText(issue, input);
   return field ? `${field} ${text}` : `argumen ${text}`;
 }
 
-function invalidArgs(issues: readonly Issue[], input: unknown): AppError {
-  const sentences = issues.map((i) => issueSentence(i, input));
+function invalidArgs(issues: readonly Issue[], input: unknown, at: readonly PropertyKey[] = []): AppError {
+  const sentences = issues.map((i) => issueSentence(i, input, at));
   return new AppError('INVALID', `Data tidak valid: ${sentences[0]}`, sentences.length > 1 ? sentences.join('; ') : undefined);
 }
 
@@ -93,4 +93,14 @@ export function parseOperationArgs<S extends z.ZodType>(schema: S, args: unknown
     if (!empty.success) throw invalidArgs(empty.error.issues, {});
   }
   throw invalidArgs(result.error.issues, input);
+}
+
+/**
+ * One part of a call's arguments that its service checks later (an entry of a long list, read in slices), named
+ * from the call's root as the dispatcher would name it: `at` is the part's path, such as `['entries', 1234]`.
+ */
+export function parseArgsPart<S extends z.ZodType>(schema: S, value: unknown, at: readonly PropertyKey[]): z.output<S> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  throw invalidArgs(result.error.issues, value, at);
 }

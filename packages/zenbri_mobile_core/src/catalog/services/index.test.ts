@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../data/database';
 import type { AppState } from '../../data/serviceContext';
 import { contextWith, testDb, testPorts } from '../../data/testing/fixtures';
+import { parseOperationArgs } from '../../data/operationArgs';
 import { createInProcessClient } from '../../inProcessClient';
 import { catalogOperations } from '.';
 import { createItem } from './saveProduct';
@@ -56,5 +57,29 @@ describe('catalog.createItem over the client', () => {
   it('strips the same characters when a service calls the save directly', () => {
     const id = createItem({ ...testPorts(), db, clock: state.clock, session: state.session! }, { ...good, name: '\u202EKalung\u001B@' });
     expect(db.queryOne('SELECT name FROM items WHERE id = ?', [id])!.name).toBe('Kalung@');
+  });
+});
+
+describe('catalog.saveOpnameCounts arguments at the seam', () => {
+  const schema = catalogOperations['catalog.saveOpnameCounts'].schema;
+  const entry = { itemId: 'baris-1', countedQtyMilli: 1500, reason: 'Rusak' };
+
+  it('hands each entry on whole, for the save to check in its slices', () => {
+    const odd = { itemId: 5, countedQtyMilli: 'banyak' };
+    expect(parseOperationArgs(schema, { opnameId: 'o', entries: [entry, odd] })).toEqual({ opnameId: 'o', entries: [entry, odd] });
+  });
+
+  it.each([
+    ['no list', { opnameId: 'o' }, 'Data tidak valid: entries wajib diisi'],
+    ['an entry that is no object', { opnameId: 'o', entries: [entry, 5] }, 'Data tidak valid: entries[1] harus berupa objek'],
+    ['a null entry', { opnameId: 'o', entries: [entry, entry, null] }, 'Data tidak valid: entries[2] wajib diisi'],
+    ['a list as an entry', { opnameId: 'o', entries: [[entry]] }, 'Data tidak valid: entries[0] harus berupa objek'],
+    [
+      'more entries than one save takes',
+      { opnameId: 'o', entries: Array.from({ length: 20_001 }, () => entry) },
+      'Data tidak valid: entries terlalu banyak (maksimal 20000)',
+    ],
+  ])('refuses %s naming the field', (_case, args, message) => {
+    expect(() => parseOperationArgs(schema, args)).toThrow(expect.objectContaining({ code: 'INVALID', message }));
   });
 });

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { codeText, idList, idText, noArgs, MONEY_MAX, nameText, optionalId, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { isRecord } from '../../data/settingsStore';
 import { withContext } from '../../data/operations';
 import { MAX_EXTRA_UNITS } from './catalogRecords';
 import { writeOffLot } from './lotWriteOff';
 import { createItem } from './saveProduct';
 import { adjustStock } from './stockAdjustment';
-import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts } from './stockOpname';
+import { cancelOpname, createOpname, getOpname, listOpnames, opnameCountEntry, postOpname, saveOpnameCounts } from './stockOpname';
 import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer } from './stockTransfers';
 import { appSyncGate } from '../../sync/services/appSyncGate';
 import { hostClaims, withClaims } from '../../sync/services/recordClaims';
@@ -48,6 +49,18 @@ const opnameLineCursor = z.object({ itemName: z.string().max(1000), itemRowid: z
 const MAX_DOCUMENT_LINES = 1000;
 /** A whole-store opname may count every variant in one save. */
 const MAX_OPNAME_ENTRIES = 20000;
+/**
+ * Each entry an object: its fields are the save's to check, in its slices (`opnameCountEntry`), as checking 20,000
+ * of them here would hold the host's loop. The page still sends the entry's own type.
+ */
+const opnameCountEntries = z
+  .array(z.unknown())
+  .max(MAX_OPNAME_ENTRIES)
+  .check((list) => {
+    list.value.forEach((entry, i) => {
+      if (!isRecord(entry)) list.issues.push({ code: 'invalid_type', expected: 'object', input: entry, path: [i] });
+    });
+  }) as z.ZodType<unknown[], z.input<typeof opnameCountEntry>[]>;
 
 const componentLine = z.object({ componentVariantId: idText, qtyMilli: quantity });
 
@@ -205,12 +218,8 @@ export const catalogOperations = {
     z.object({ scope: text(20), categoryId: optionalId, variantIds: idList.nullish(), note: reasonText.nullish() }),
     (ctx, host, args) => createOpname(ctx, args, host.settleLog),
   ),
-  'catalog.saveOpnameCounts': withHostContext(
-    z.object({
-      opnameId: idText,
-      entries: z.array(z.object({ itemId: idText, countedQtyMilli: signedQty.nullish(), reason: reasonText.nullish() })).max(MAX_OPNAME_ENTRIES),
-    }),
-    (ctx, host, args) => saveOpnameCounts(ctx, args.opnameId, args.entries, host.settleLog),
+  'catalog.saveOpnameCounts': withHostContext(z.object({ opnameId: idText, entries: opnameCountEntries }), (ctx, host, args) =>
+    saveOpnameCounts(ctx, args.opnameId, args.entries, host.settleLog),
   ),
   'catalog.cancelOpname': withContext(opnameId, (ctx, args) => cancelOpname(ctx, args.opnameId)),
   'catalog.postOpname': withHostContext(opnameId, (ctx, host, args) => postOpname(ctx, args.opnameId, host.settleLog)),

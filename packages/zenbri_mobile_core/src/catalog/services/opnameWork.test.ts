@@ -265,16 +265,23 @@ describe('saving the counts of many goods', () => {
     expect(count(s.db, "SELECT count(*) AS n FROM audit_logs WHERE action = 'UPDATE' AND entity_id = ?", [id])).toBe(1);
   });
 
-  it.each<[string, (e: { itemId: string; countedQtyMilli: number; reason: string }) => object, string]>([
-    ['a line of no such opname', () => ({ itemId: 'no-such-line', countedQtyMilli: 1000 }), 'NOT_FOUND'],
-    ['a negative count', (e) => ({ ...e, countedQtyMilli: -1 }), 'INVALID'],
-    ['a reason of 301 characters', (e) => ({ ...e, reason: 'r'.repeat(301) }), 'INVALID'],
-  ])('refuses %s at the end of the list and saves none of it', async (_label, spoil, code) => {
+  // The last entry's place in the list, as the operation's argument names it.
+  const last = `entries[${GOODS - 1}]`;
+  it.each<[string, (e: { itemId: string; countedQtyMilli: number; reason: string }) => object, string, string]>([
+    ['a line of no such opname', () => ({ itemId: 'no-such-line', countedQtyMilli: 1000 }), 'NOT_FOUND', 'Baris opname tidak ditemukan'],
+    ['a negative count', (e) => ({ ...e, countedQtyMilli: -1 }), 'INVALID', 'Jumlah hitung tidak boleh negatif'],
+    ['a reason of 301 characters', (e) => ({ ...e, reason: 'r'.repeat(301) }), 'INVALID', 'Alasan terlalu panjang'],
+    ['a fraction of a thousandth', (e) => ({ ...e, countedQtyMilli: 1.5 }), 'INVALID', `Data tidak valid: ${last}.countedQtyMilli harus berupa bilangan bulat`],
+    ['a count as text', (e) => ({ ...e, countedQtyMilli: '1000' }), 'INVALID', `Data tidak valid: ${last}.countedQtyMilli harus berupa angka`],
+    ['a count past the ceiling', (e) => ({ ...e, countedQtyMilli: 2 ** 53 }), 'INVALID', `Data tidak valid: ${last}.countedQtyMilli terlalu besar`],
+    ['no line id', (e) => ({ ...e, itemId: undefined }), 'INVALID', `Data tidak valid: ${last}.itemId wajib diisi`],
+    ['a reason past what the page may send', (e) => ({ ...e, reason: 'r'.repeat(1001) }), 'INVALID', `Data tidak valid: ${last}.reason terlalu panjang`],
+  ])('refuses %s at the end of the list and saves none of it', async (_label, spoil, code, message) => {
     const s = shop();
     const { id } = await createOpname(s.ctx, { scope: 'ALL' });
     const entries = shortByOne(s, id);
-    entries[entries.length - 1] = { ...entries[entries.length - 1], ...spoil(entries[entries.length - 1]) };
-    await expect(saveOpnameCounts(s.ctx, id, entries)).rejects.toMatchObject({ code });
+    const spoilt: object[] = [...entries.slice(0, -1), { ...entries[GOODS - 1], ...spoil(entries[GOODS - 1]) }];
+    await expect(saveOpnameCounts(s.ctx, id, spoilt)).rejects.toMatchObject({ code, message: expect.stringContaining(message) as unknown });
     expect(lineStates(s.db, id)).toEqual({ saved: 0, untouched: GOODS, lines: GOODS });
   });
 

@@ -1,12 +1,15 @@
 // Stock opname: the system quantities are recorded at the start, staff save counts as often as they
 // like, and posting books only each row's difference, so stock that moved meanwhile stays as it is.
+import { z } from 'zod';
 import { AppError, invalidError, notFoundError } from '../../data/appError';
+import { idText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
 import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { optionalTextUpTo, requireTextUpTo } from '../../data/inputBounds';
+import { parseArgsPart } from '../../data/operationArgs';
 import { slicePauses, turnAfterCalls } from '../../data/loopTurn';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -82,12 +85,19 @@ export interface CreateOpnameInput {
   readonly note?: string | null;
 }
 
-export interface OpnameCountEntry {
-  readonly itemId: string;
+/**
+ * One count as the page sends it. A whole catalogue's list is too long to check on one step of the loop, so the
+ * operation checks only that each entry is an object and the save checks each entry against this in its slices.
+ * The sign and the reason's length are the save's to name.
+ */
+export const opnameCountEntry = z.object({
+  itemId: idText,
   /** Absent clears an earlier count. */
-  readonly countedQtyMilli?: number | null;
-  readonly reason?: string | null;
-}
+  countedQtyMilli: z.int().min(-QTY_MILLI_MAX).max(QTY_MILLI_MAX).nullish(),
+  reason: text(1000).nullish(),
+});
+
+export type OpnameCountEntry = z.input<typeof opnameCountEntry>;
 
 // The line counts are kept beside the opname, so a whole-store sheet is not counted on each read.
 const HEADER_SELECT = `SELECT o.*, u.name AS user_name, ${OPNAME_LINE_COUNT_COLUMNS} FROM stock_opnames o LEFT JOIN users u ON u.id = o.user_id ${OPNAME_LINE_COUNT_JOIN}`;
@@ -323,16 +333,11 @@ interface CleanCount {
 
 /**
  * Saves counts in slices between turns of the loop, each its own transaction, so a whole catalogue's save never
- * holds the till. The entries are checked whole first, a slice at a time too (each count and reason, each row a
- * line of this opname), so bad input writes nothing; a save that stops midway leaves each line it reached saved
- * whole and the rest as they were. The header's time and the audit go with the last slice.
+ * holds the till. The entries are checked whole first, a slice at a time too (each entry's fields, count and
+ * reason, each row a line of this opname), so bad input writes nothing; a save that stops midway leaves each
+ * line it reached saved whole and the rest as they were. The header's time and the audit go with the last slice.
  */
-export async function saveOpnameCounts(
-  ctx: ServiceContext,
-  opnameId: string,
-  entries: readonly OpnameCountEntry[],
-  settleLog?: () => Promise<unknown>,
-): Promise<void> {
+export async function saveOpnameCounts(ctx: ServiceContext, opnameId: string, entries: readonly unknown[], settleLog?: () => Promise<unknown>): Promise<void> {
   requirePermission(ctx, 'inventory.adjust');
   loadDraftOpname(ctx, opnameId);
   const under = workUnderWay(ctx.db, opnameId);
@@ -371,15 +376,19 @@ export async function saveOpnameCounts(
   });
 }
 
-/** Every entry checked before anything is written, in slices: its count and reason, and its row a line of the opname. */
-async function checkedCounts(ctx: ServiceContext, opnameId: string, entries: readonly OpnameCountEntry[]): Promise<CleanCount[]> {
+/**
+ * Every entry checked before anything is written, in slices: its fields (named as the operation's argument
+ * `entries`), its count and reason, and its row a line of the opname.
+ */
+async function checkedCounts(ctx: ServiceContext, opnameId: string, entries: readonly unknown[]): Promise<CleanCount[]> {
   const cleaned: CleanCount[] = [];
   const walk: RowidWalk = { from: 0, to: entries.length };
   let at = walk.from;
   while (at < walk.to) {
     at = walkSlice(ctx, walk, at, (after, end) => {
       const ids = new Set<string>();
-      for (const e of entries.slice(after, end)) {
+      for (let i = after; i < end; i++) {
+        const e = parseArgsPart(opnameCountEntry, entries[i], ['entries', i]);
         if (e.countedQtyMilli !== undefined && e.countedQtyMilli !== null && e.countedQtyMilli < 0) throw invalidError('Jumlah hitung tidak boleh negatif');
         const reason = optionalTextUpTo(e.reason, { field: 'Alasan', max: TEXT_MAX, tooLong: 'Alasan terlalu panjang' });
         cleaned.push({ itemId: e.itemId, counted: e.countedQtyMilli ?? null, reason });
