@@ -253,4 +253,69 @@ describe('one record, two phones, the cloud out', () => {
       });
     }
   });
+
+  it('names the two shifts one cashier opened on two phones', async () => {
+    const s = purchaseTestStore();
+    const { a, b, run } = await apart(s, (p) => p.client.call('cash.openShift', { openingCash: 100_000, requestId: randomUUID() }));
+    await run();
+    for (const p of [a, b])
+      expect(notices(p)).toEqual([
+        expect.stringMatching(/^2 shift \S.* terbuka bersamaan \(\S+, \S+\), dibuka di dua perangkat\. Tutup yang tidak dipakai\.$/),
+      ]);
+  });
+
+  it('names a sale the other phone took into a shift this phone had closed', async () => {
+    const s = purchaseTestStore();
+    s.db.insertRow('shifts', {
+      id: randomUUID(),
+      number: 'SFT-1',
+      user_id: s.owner.session.userId,
+      location_id: s.outletId,
+      opened_at: nowIso(s.clock),
+      opening_cash: 0,
+      created_at: nowIso(s.clock),
+      updated_at: nowIso(s.clock),
+    });
+    const good = s.good(25_000);
+    const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+    a.online = false;
+    b.online = false;
+    await a.client.call('cash.closeOwnShift', { counted: 0, note: '' });
+    b.device.clock.advance(60_000);
+    const sale = postSale(b.ctx, { customerId: null, idempotencyKey: 'k-b', cartLines: [line(good)], payments: [{ method: 'CASH', amount: 25_000 }] });
+    a.online = true;
+    b.online = true;
+    await syncBoth(a, b);
+    for (const p of [a, b])
+      expect(notices(p)).toEqual([
+        `Penjualan ${sale.number} (Rp25.000) masuk ke shift SFT-1 yang sudah ditutup di perangkat lain: tidak terhitung di uang laci seharusnya shift itu.`,
+      ]);
+  });
+
+  it('names a transfer one phone cancelled while the other sent it', async () => {
+    const s = purchaseTestStore();
+    const to = seedOutlet(s.db, { name: 'Cabang Timur', isDefault: false });
+    const { id, number } = createTransfer(s.owner, {
+      fromLocationId: s.outletId,
+      toLocationId: to,
+      lines: [{ variantId: s.good(10_000), qtyMilli: 5000 }],
+      note: null,
+    });
+    const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+    a.online = false;
+    b.online = false;
+    await a.client.call('catalog.cancelTransfer', { transferId: id });
+    b.device.clock.advance(60_000);
+    await b.client.call('catalog.sendTransfer', { transferId: id });
+    a.online = true;
+    b.online = true;
+    await syncBoth(a, b);
+    const from = String(s.db.queryOne('SELECT name FROM locations WHERE id = ?', [s.outletId])!.name);
+    for (const p of [a, b]) {
+      expect(p.device.db.queryOne('SELECT status FROM stock_transfers WHERE id = ?', [id])).toEqual({ status: 'CANCELLED' });
+      expect(notices(p)).toEqual([
+        `Transfer ${number} dibatalkan di satu perangkat dan dikirim di perangkat lain: stoknya keluar dari ${from} dan belum kembali. Periksa stok kedua outlet.`,
+      ]);
+    }
+  });
 });

@@ -126,8 +126,9 @@ export async function syncBoth(a: ClaimingPhone, b: ClaimingPhone): Promise<void
     await a.pass();
     await b.pass();
     if (queued(a) === 0 && queued(b) === 0) {
+      // A takes what B sent last; a merge that writes again goes round once more.
       await a.pass();
-      return;
+      if (queued(a) === 0) return;
     }
   }
   throw new Error('the phones still had rows to send after ten rounds');
