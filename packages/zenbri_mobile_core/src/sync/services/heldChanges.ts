@@ -7,7 +7,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import { decodeJsonObject } from '../../data/settingsStore';
-import type { PulledChange } from './pulledChange';
+import { readChange, type PulledChange } from './pulledChange';
 import { quoteName, type SyncRow, type SyncTableSpec } from './syncTables';
 
 /** A refused change the owner is shown. */
@@ -169,16 +169,7 @@ export class HeldSet {
 }
 
 function readHeld(r: Row): PulledChange | null {
-  const o = decodeJsonObject(r.change_json);
-  if (!o || typeof o.table !== 'string' || typeof o.id !== 'string' || typeof o.op !== 'string') return null;
-  return {
-    table: o.table,
-    id: o.id,
-    op: o.op,
-    deviceId: typeof o.deviceId === 'string' ? o.deviceId : null,
-    data: o.data,
-    updatedAt: typeof o.updatedAt === 'string' ? o.updatedAt : '',
-  };
+  return readChange(decodeJsonObject(r.change_json));
 }
 
 function pulledFromRow(table: string, rowId: string, row: Row): PulledChange {

@@ -9,21 +9,22 @@ export interface PulledChange {
   readonly updatedAt: string;
 }
 
+/** One change from its JSON shape, or null without a table, id or op. */
+export function readChange(c: unknown): PulledChange | null {
+  if (c === null || typeof c !== 'object') return null;
+  const o = c as Record<string, unknown>;
+  if (typeof o.table !== 'string' || typeof o.id !== 'string' || typeof o.op !== 'string') return null;
+  return {
+    table: o.table,
+    id: o.id,
+    op: o.op,
+    deviceId: typeof o.deviceId === 'string' ? o.deviceId : null,
+    data: o.data,
+    updatedAt: typeof o.updatedAt === 'string' ? o.updatedAt : '',
+  };
+}
+
 export function readChanges(raw: unknown): PulledChange[] {
   if (!Array.isArray(raw)) return [];
-  const out: PulledChange[] = [];
-  for (const c of raw) {
-    if (c === null || typeof c !== 'object') continue;
-    const o = c as Record<string, unknown>;
-    if (typeof o.table !== 'string' || typeof o.id !== 'string' || typeof o.op !== 'string') continue;
-    out.push({
-      table: o.table,
-      id: o.id,
-      op: o.op,
-      deviceId: typeof o.deviceId === 'string' ? o.deviceId : null,
-      data: o.data,
-      updatedAt: typeof o.updatedAt === 'string' ? o.updatedAt : '',
-    });
-  }
-  return out;
+  return raw.flatMap((c) => readChange(c) ?? []);
 }
