@@ -1,12 +1,12 @@
 import { caughtAppError, contextWith, databaseDigest } from '../../data/testing/fixtures';
-import { seedSale } from '../../customers/testing/customerTestRows';
+import { seedCustomer, seedSale } from '../../customers/testing/customerTestRows';
 import { WALK_IN_CUSTOMER_ID } from '../../customers/services/customerRecords';
 import type { SyncGate } from '../../sync/services/syncGate';
 import type { ServiceContext } from '../../data/serviceContext';
 import { saveCarePhoto } from './carePhotoRecords';
 import { careRecordsStore, type CareRecordsStore } from '../../appointments/testing/careRecordsTestStore';
 import { saveCareNote } from './careNotes';
-import { cleanAppointmentDetails, eraseCustomerData, eraseCustomerDataWhenOnline } from './customerErasure';
+import { cleanAppointmentDetails, eraseCustomerData, eraseCustomerDataWhenOnline, erasedCustomersListener, keepErasedCustomersErased } from './customerErasure';
 import { setCustomerMinor, setCustomerTroubleFlag } from './customerFlags';
 import { recordConsent } from './recordConsent';
 import { loadCustomerConsents } from './treatmentConsents';
@@ -170,5 +170,28 @@ describe('customer flags', () => {
     const version = Number(s.db.queryOne('SELECT version FROM customers WHERE id = ?', [s.customerId])!.version);
     setCustomerMinor(s.manager, s.customerId, true);
     expect(s.db.queryOne('SELECT is_minor, version FROM customers WHERE id = ?', [s.customerId])).toEqual({ is_minor: 1, version: version + 1 });
+  });
+});
+
+describe('keepErasedCustomersErased', () => {
+  it("erases again what another phone's whole row or pet brought back, stamped after it, and leaves other customers alone", async () => {
+    const s = careRecordsStore();
+    await eraseCustomerData(ownerOf(s), s.files, s.customerId, 'Permintaan pelanggan');
+    const budi = seedCustomer(s.db, { name: 'Budi', phone: '0813', updated_at: '2030-01-01T00:00:00.000Z' });
+    expect(keepErasedCustomersErased(s.db, s.clock)).toEqual([]);
+
+    // Another phone's later whole row, then (in a later pass) one of its pets alone.
+    const later = '2030-01-01T00:00:00.000Z';
+    s.db.execute('UPDATE customers SET name = ?, phone = ?, updated_at = ? WHERE id = ?', ['Ani Wijaya', '0812', later, s.customerId]);
+    expect(keepErasedCustomersErased(s.db, s.clock)).toEqual([s.customerId]);
+    expect(s.db.queryOne('SELECT name, phone, updated_at FROM customers WHERE id = ?', [s.customerId])).toEqual({
+      name: 'Pelanggan dihapus',
+      phone: null,
+      updated_at: '2030-01-01T00:00:00.001Z',
+    });
+    s.db.execute('UPDATE pets SET name = ?, deleted_at = NULL WHERE customer_id = ?', ['Mochi', s.customerId]);
+    erasedCustomersListener(s.db, s.clock, new Set(['pets']));
+    expect(s.db.selectAll('SELECT name FROM pets WHERE customer_id = ? AND deleted_at IS NULL', [s.customerId])).toEqual([]);
+    expect(s.db.queryOne('SELECT name, phone FROM customers WHERE id = ?', [budi])).toEqual({ name: 'Budi', phone: '0813' });
   });
 });

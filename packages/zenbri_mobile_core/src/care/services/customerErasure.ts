@@ -12,6 +12,7 @@ import { customerCreditBalance } from '../../customers/services/customerCredit';
 import { WALK_IN_CUSTOMER_ID, walkInCustomerLockedError } from '../../customers/services/customerRecords';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
 import { nextUpdatedAt } from '../../sync/services/syncPull';
+import { readMeta, writeMeta } from '../../data/metaStore';
 import { insertWithdrawalRow, removeCarePhotoFiles, removeCustomerCarePhotos } from './consentWithdrawal';
 import { requireLiveCustomer } from './recordConsent';
 import { isConsentGranted, loadCustomerConsents } from './treatmentConsents';
@@ -162,23 +163,37 @@ export async function eraseCustomerData(ctx: ServiceContext, files: PhotoFiles, 
 const CUSTOMER_DATA_BACK = `(c.name <> ? OR c.phone IS NOT NULL OR c.email IS NOT NULL OR c.address IS NOT NULL OR c.notes IS NOT NULL
   OR c.birth_date IS NOT NULL OR c.flags_json IS NOT NULL OR c.marketing_consent <> 0)`;
 
+const ERASED_CHECK_CURSOR = 'erased_customers_cursor';
+
+function readCheckCursor(db: AppDatabase): { at: string; audit: number } {
+  const raw = readMeta(db, ERASED_CHECK_CURSOR);
+  const cut = raw === null ? -1 : raw.lastIndexOf('|');
+  if (raw === null || cut < 0) return { at: '', audit: 0 };
+  return { at: raw.slice(0, cut), audit: Number(raw.slice(cut + 1)) || 0 };
+}
+
 /**
  * Erases again what a pass brought back of an erased customer (a whole row another phone edited or sold to
  * before it pulled the erasure, a pet it edited): stamped after the row it mends, so the erasure travels on.
- * The ids of the customers erased again.
+ * Looks at the customers changed or erased since the last run and those that read as erased (a pet may have
+ * come back alone). The ids of the customers erased again.
  */
 export function keepErasedCustomersErased(db: AppDatabase, clock: Clock): string[] {
   const petsBack = dbHasTable(db, 'pets') ? ' OR EXISTS (SELECT 1 FROM pets p WHERE p.customer_id = c.id AND p.deleted_at IS NULL)' : '';
   return db.runInTransaction(() => {
+    const cursor = readCheckCursor(db);
     const erased = db.selectAll(
-      `SELECT DISTINCT c.id, c.updated_at
-       FROM audit_logs a
-       JOIN customers c ON c.id = a.entity_id
-       WHERE a.entity = 'customers'
-         AND a.action = 'UPDATE'
-         AND json_extract(a.after_json, '$.erased') = 1
+      `SELECT c.id, c.updated_at
+       FROM customers c
+       WHERE c.rowid IN (
+           SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at >= ?
+           UNION SELECT rowid FROM customers WHERE name = ?
+           UNION SELECT c2.rowid FROM audit_logs a JOIN customers c2 ON c2.id = a.entity_id WHERE a.rowid > ? AND a.entity = 'customers')
+         AND EXISTS (
+           SELECT 1 FROM audit_logs a
+           WHERE a.entity = 'customers' AND a.entity_id = c.id AND a.action = 'UPDATE' AND json_extract(a.after_json, '$.erased') = 1)
          AND (${CUSTOMER_DATA_BACK}${petsBack})`,
-      [ERASED_CUSTOMER_NAME],
+      [cursor.at, ERASED_CUSTOMER_NAME, cursor.audit, ERASED_CUSTOMER_NAME],
     );
     for (const row of erased) {
       const id = String(row.id);
@@ -192,13 +207,15 @@ export function keepErasedCustomersErased(db: AppDatabase, clock: Clock): string
       );
       erasePets(db, id, at);
     }
+    const latest = db.queryOne('SELECT (SELECT max(updated_at) FROM customers) AS at, (SELECT max(rowid) FROM audit_logs) AS audit');
+    writeMeta(db, ERASED_CHECK_CURSOR, `${typeof latest?.at === 'string' ? latest.at : ''}|${Number(latest?.audit ?? 0)}`);
     return erased.map((r) => String(r.id));
   });
 }
 
 /** The changed-table listener the services container registers with the sync engine. */
 export function erasedCustomersListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
-  if (changedTables.has('customers') || changedTables.has('pets') || changedTables.has('audit_logs')) keepErasedCustomersErased(db, clock);
+  if (changedTables.has('customers') || changedTables.has('pets')) keepErasedCustomersErased(db, clock);
 }
 
 /** With sync on, erases only right after a fresh pass, so rows other devices added are erased too, and pushes it at once. */

@@ -40,5 +40,6 @@ export function noteTransferStockMismatches(db: AppDatabase): void {
 
 /** The changed-table listener the services container registers with the sync engine. */
 export function transferNoticesListener(db: AppDatabase, _clock: Clock, changedTables: ReadonlySet<string>): void {
-  if (changedTables.has('stock_transfers') || changedTables.has('stock_movements')) noteTransferStockMismatches(db);
+  // A transfer's row travels with the moves of each step, so a pass that brought moves of one brought the row.
+  if (changedTables.has('stock_transfers')) noteTransferStockMismatches(db);
 }

@@ -64,9 +64,9 @@ describe('repairCustomerTiers', () => {
     expect(repairCustomerTiers(db, clock)).toEqual([]);
 
     clock.advance(60_000);
-    // Another phone's whole row of Ani with the tier it held before; Dewi's sale and Citra's stale row arrive unstamped.
+    // Another phone's whole row of Ani with the tier it held before, and Dewi's sale; Citra's row is older than the last run.
     db.execute('UPDATE customers SET tier = NULL, updated_at = ? WHERE id = ?', [nowIso(clock), ani]);
-    db.execute('UPDATE customers SET tier = NULL WHERE id = ?', [citra]);
+    db.execute("UPDATE customers SET tier = NULL, updated_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", [citra]);
     seedSale(db, { userId, customerId: dewi, grandTotal: 120_000, at: AT });
     clock.advance(60_000);
     expect(repairCustomerTiers(db, clock).sort()).toEqual([ani, dewi].sort());

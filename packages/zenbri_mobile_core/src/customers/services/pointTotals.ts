@@ -71,7 +71,7 @@ export function repairCustomerTiers(db: AppDatabase, clock: Clock): string[] {
     const rows = cursor
       ? db.selectAll(
           `SELECT id, tier FROM customers WHERE ${live} AND rowid IN (
-             SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at > ?
+             SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at >= ?
              UNION SELECT rowid FROM customers WHERE rowid > ?
              UNION SELECT c.rowid FROM customers c JOIN loyalty_ledger l ON l.customer_id = c.id WHERE l.rowid > ?
              UNION SELECT c.rowid FROM customers c JOIN sales s ON s.customer_id = c.id WHERE s.rowid > ?)`,
