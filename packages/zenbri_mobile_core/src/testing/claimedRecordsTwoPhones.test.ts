@@ -234,13 +234,15 @@ describe('one record, two phones, the cloud out', () => {
     await expect(customerEdit(b, id)).rejects.toMatchObject({ message: 'Data pelanggan ini sudah dihapus atas permintaannya — tidak bisa diisi lagi' });
   });
 
-  it("moves a debt the other phone booked on a customer merged away meanwhile into the survivor's figures", async () => {
+  it("keeps a customer merged away though the other phone edited them meanwhile, and moves the debt it booked on them into the survivor's figures", async () => {
     const s = purchaseTestStore();
     const survivor = seedCustomer(s.db, { name: 'Rina Utama', phone: '0813 1111 222' });
     const merged = seedCustomer(s.db, { name: 'Bu Rina', phone: '0812 3456 789' });
     const good = s.good(100_000);
     const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
     b.online = false;
+    b.device.clock.advance(60_000);
+    await customerEdit(b, merged);
     const sale = postSale(b.ctx, { customerId: merged, idempotencyKey: 'k-b', cartLines: [line(good)], payments: [], allowPayLater: true });
     const receivableId = String(b.device.db.queryOne('SELECT id FROM receivables WHERE sale_id = ?', [sale.saleId])!.id);
     await a.client.call('customers.mergeCustomers', { targetId: survivor, sourceId: merged });
@@ -251,6 +253,7 @@ describe('one record, two phones, the cloud out', () => {
         customer_id: survivor,
         status: 'OPEN',
       });
+      expect(p.device.db.queryOne('SELECT merged_into FROM customers WHERE id = ?', [merged])).toEqual({ merged_into: survivor });
     }
   });
 

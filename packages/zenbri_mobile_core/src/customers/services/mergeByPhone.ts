@@ -7,6 +7,7 @@ import { readMeta, writeMeta } from '../../data/metaStore';
 import { comparablePhone } from '../../data/formatPhone';
 import { CUSTOMER_PHONE_KEY, CUSTOMER_PHONE_LOCAL } from '../../data/schema/customerSearchIndex';
 import {
+  keepMergedCustomersMerged,
   moveLateActivityToSurvivors,
   moveOpenActivity,
   movedCounter,
@@ -274,6 +275,7 @@ export function autoMergeCustomersQuietly(db: AppDatabase, clock: Clock, sha256H
 
 /** The changed-table listener that start-up registers with the sync engine. */
 export function customerMergeListener(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex, changedTables: ReadonlySet<string>): void {
+  if (changedTables.has('customers')) keepMergedCustomersMerged(db, clock);
   autoMergeCustomersByPhone(db, clock, sha256Hex, { full: changedTables.has('customers') });
   if (changedTables.has('customers') || changedTables.has('receivables')) moveLateActivityToSurvivors(db, clock);
 }

@@ -5,6 +5,8 @@ import { nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import { auditDeviceAndLocation } from '../../data/auditDeviceAndLocation';
 import { resolveCustomerId } from './customerFamily';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import { nextUpdatedAt } from '../../sync/services/syncPull';
 import { stableUuidFromParts } from '../../data/stableIds';
 import type { Clock } from '../../data/platform/clock';
 import type { Sha256Hex } from '../../data/platform/sha256';
@@ -182,6 +184,45 @@ export function repairMergeChains(db: AppDatabase, clock: Clock, sha256Hex: Sha2
     repaired++;
   }
   return repaired;
+}
+
+const MERGED_CHECK_CURSOR = 'merged_customers_cursor';
+
+/**
+ * A record merged away stays merged: another phone's later whole row of it, saved before that phone pulled the
+ * merge, carries no link, so the link the merge's audit entry names is set again, stamped after that row (the
+ * survivor's ledgers and balances follow the link). Looks at the records changed since the last look. The ids linked again.
+ */
+export function keepMergedCustomersMerged(db: AppDatabase, clock: Clock): string[] {
+  return db.runInTransaction(() => {
+    const since = readMeta(db, MERGED_CHECK_CURSOR) ?? '';
+    const unlinked = db.selectAll(
+      `SELECT c.id, c.updated_at,
+              (SELECT json_extract(a.after_json, '$.mergedInto') FROM audit_logs a
+               WHERE a.entity = 'customers' AND a.entity_id = c.id AND a.action IN ('MERGE_CUSTOMER', 'MERGE_CUSTOMER_AUTO')
+               ORDER BY a.at DESC LIMIT 1) AS target
+       FROM customers c INDEXED BY customers_updated_idx
+       WHERE c.updated_at >= ?
+         AND c.merged_into IS NULL`,
+      [since],
+    );
+    const linked: string[] = [];
+    for (const row of unlinked) {
+      const id = String(row.id);
+      if (typeof row.target !== 'string' || row.target === '' || row.target === id) continue;
+      const target = resolveCustomerId(db, row.target);
+      if (target === id) continue;
+      db.execute('UPDATE customers SET merged_into = ?, updated_at = ?, version = version + 1 WHERE id = ?', [
+        target,
+        nextUpdatedAt(row.updated_at, nowIso(clock), clock),
+        id,
+      ]);
+      linked.push(id);
+    }
+    const latest = db.queryOne('SELECT max(updated_at) AS at FROM customers');
+    writeMeta(db, MERGED_CHECK_CURSOR, typeof latest?.at === 'string' ? latest.at : '');
+    return linked;
+  });
 }
 
 /**
