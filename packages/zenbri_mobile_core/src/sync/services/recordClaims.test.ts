@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { writeSetting } from '../../data/settingsStore';
 import { testDb } from '../../data/testing/fixtures';
 import type { NodeDatabase } from '../../data/database.node';
-import { claimHolderText, claimRequestBody, pointsClaimMessage, readClaimAnswer, recordClaims, withPointsClaim, type ClaimTransport } from './recordClaims';
+import {
+  claimHolderText,
+  claimRequestBody,
+  pointsClaimMessage,
+  readClaimAnswer,
+  recordBusyMessage,
+  recordClaims,
+  withClaimsInOrder,
+  withPointsClaim,
+  type ClaimTransport,
+} from './recordClaims';
+import { scriptedClaims } from '../testing/scriptedClaims';
 
 const AT = '2026-12-01T08:00:00.000Z';
 
@@ -129,5 +140,29 @@ describe('record claims', () => {
   it('leaves the holder name out of the request when the engine has none', () => {
     expect(claimRequestBody('credit:c1', null)).toEqual({ key: 'credit:c1', ttlSeconds: 120 });
     expect(readClaimAnswer('not json')).toEqual({ granted: false, deviceCode: null, holderName: null });
+  });
+});
+
+describe('withClaimsInOrder', () => {
+  it('takes each key once in sorted order before acting and gives them back after the pass, last first', async () => {
+    const claims = scriptedClaims();
+    await expect(withClaimsInOrder(claims, ['customer:b', 'customer:a', 'customer:b'], recordBusyMessage('Data pelanggan ini'), () => 'merged')).resolves.toBe(
+      'merged',
+    );
+    expect(claims.log).toEqual(['claim customer:a', 'claim customer:b', 'releaseAfterSync customer:b', 'releaseAfterSync customer:a']);
+  });
+
+  it('acts on nothing while another phone holds a later key, and gives back the keys it took', async () => {
+    const claims = scriptedClaims(['grant', { refuse: { deviceCode: 'H2', holderName: 'Rina' } }]);
+    let acted = false;
+    const run = withClaimsInOrder(claims, ['customer:a', 'customer:b'], recordBusyMessage('Data pelanggan ini'), () => {
+      acted = true;
+    });
+    await expect(run).rejects.toMatchObject({
+      code: 'CLAIMED_ELSEWHERE',
+      message: 'Data pelanggan ini sedang diproses di perangkat H2 (Rina). Coba lagi beberapa detik lagi.',
+    });
+    expect(acted).toBe(false);
+    expect(claims.log).toEqual(['claim customer:a', 'claim customer:b', 'release customer:a']);
   });
 });
