@@ -12,7 +12,8 @@ import { seedCustomer } from '../customers/testing/customerTestRows';
 import type { NodeDatabase } from '../data/database.node.js';
 import { seedOutlet } from '../data/testing/fixtures';
 import { nowIso } from '../data/ids';
-import { createTransfer } from '../catalog/services/stockTransfers';
+import { createTransfer, sendTransfer } from '../catalog/services/stockTransfers';
+import { updateSyncSettings } from '../data/syncSettings';
 import { claimingPhones, syncBoth, syncNotices, type ClaimingPhone } from './claimingPhones';
 
 let cloud: CloudProcess;
@@ -320,5 +321,28 @@ describe('one record, two phones, the cloud out', () => {
         `Transfer ${number} dibatalkan di satu perangkat dan dikirim di perangkat lain: stoknya keluar dari ${from} dan belum kembali. Periksa stok kedua outlet.`,
       ]);
     }
+  });
+
+  it('names a transfer the destination received while the source cancelled it', async () => {
+    const s = purchaseTestStore();
+    const to = seedOutlet(s.db, { name: 'Cabang Timur', isDefault: false });
+    const { id, number } = createTransfer(s.owner, {
+      fromLocationId: s.outletId,
+      toLocationId: to,
+      lines: [{ variantId: s.good(10_000), qtyMilli: 5000 }],
+      note: null,
+    });
+    sendTransfer(s.owner, id);
+    const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+    updateSyncSettings(b.device.db, { locationId: to }, nowIso(b.device.clock));
+    b.online = false;
+    await b.client.call('catalog.receiveTransfer', { transferId: id, received: {}, mode: 'NOTE' });
+    await a.client.call('catalog.cancelTransfer', { transferId: id });
+    b.online = true;
+    await syncBoth(a, b);
+    for (const p of [a, b])
+      expect(notices(p)).toEqual([
+        `Transfer ${number} diterima di satu perangkat dan dibatalkan di perangkat lain: stoknya kembali ke Toko Utama dan juga masuk di Cabang Timur. Periksa stok kedua outlet.`,
+      ]);
   });
 });
