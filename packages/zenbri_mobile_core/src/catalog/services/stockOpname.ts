@@ -384,6 +384,8 @@ async function checkedCounts(ctx: ServiceContext, opnameId: string, entries: rea
   const cleaned: CleanCount[] = [];
   const walk: RowidWalk = { from: 0, to: entries.length };
   let at = walk.from;
+  // A sale that came while this call was decoded is served before the first slice, not after it.
+  await turnAfterCalls();
   while (at < walk.to) {
     at = walkSlice(ctx, walk, at, (after, end) => {
       const ids = new Set<string>();
