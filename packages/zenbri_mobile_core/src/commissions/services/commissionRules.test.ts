@@ -147,6 +147,10 @@ describe('computeCommissionLines', () => {
     const ledgerReads = reads.filter((r) => /laundry_quota_txns/.test(r.sql));
     expect(ledgerReads.length).toBeGreaterThan(0);
     expect(ledgerReads.flatMap((r) => r.plan).filter((step) => /^SCAN (u|g|g2|laundry_quota_txns)\b/.test(step))).toEqual([]);
+    // What a grant paid is read from its own sale's lines, not from every line of the package ever sold.
+    expect(ledgerReads.flatMap((r) => r.plan).filter((step) => /^(SCAN si\b|SEARCH si USING (COVERING )?INDEX (?!sale_items_sale_idx))/.test(step))).toEqual(
+      [],
+    );
   });
 });
 

@@ -126,11 +126,13 @@ export function pickCommissionRule(
  * The value of a session used, for the uses on the completed sales from `start` to `end` (the only lines a
  * computation prices): the period's sales first (CROSS JOIN keeps that order), each reaching its own uses and
  * its grants' sale through the ledger's index by sale (`lq_ref_idx`), so a period never reads the whole ledger.
+ * What a grant paid is read from its sale's own lines: `+` keeps it off the index by variant, which would walk
+ * every line of the package sold in all history.
  */
 function packageUseValues(db: AppDatabase, packages: ReadonlyMap<string, PackageInfo>, start: string, end: string): Map<string, number> {
   const rows = db.selectAll(
     `SELECT u.ref_id AS sale_id, u.package_id AS package_id, -u.qty_milli AS use_qty,
-       (SELECT SUM(si.total - si.tax) FROM sale_items si WHERE g.ref_type = 'sale' AND si.sale_id = g.ref_id AND si.variant_id = p.sale_variant_id) AS paid,
+       (SELECT SUM(si.total - si.tax) FROM sale_items si WHERE g.ref_type = 'sale' AND si.sale_id = g.ref_id AND +si.variant_id = p.sale_variant_id) AS paid,
        (SELECT SUM(g2.qty_milli) FROM laundry_quota_txns g2
          WHERE g.ref_type = 'sale' AND g2.ref_id = g.ref_id AND g2.ref_type = 'sale' AND g2.kind = 'GRANT' AND g2.package_id = g.package_id) AS grant_qty
      FROM sales s
