@@ -23,6 +23,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { OPNAME_SAVE_PART, saveParts } from '../common/opnameSave';
 import { formatQtyLocal } from '../common/stockTexts';
 import type { OpnameLineCursor } from '../services/opnameLines';
 import type { OpnameItemRow } from '../services/stockOpname';
@@ -93,8 +94,8 @@ function useRowEdits() {
         Object.fromEntries(edited.map((e) => [e.row.id, e.count])),
         Object.fromEntries(edited.map((e) => [e.row.id, e.reason])),
       ),
-    /** The edits stay on screen; what they saved is now each row's own. */
-    saved: (entries: ReturnType<typeof collectEntries>) => {
+    /** The edits stay on screen; what they saved is now each row's own. The sheet is clean once every part is. */
+    saved: (entries: ReturnType<typeof collectEntries>, all: boolean) => {
       const saved = new Map(entries.map((e) => [e.itemId, e]));
       setEdits((all) =>
         Object.fromEntries(
@@ -104,7 +105,7 @@ function useRowEdits() {
           }),
         ),
       );
-      setDirty(false);
+      if (all) setDirty(false);
     },
     forget: () => setDirty(false),
   };
@@ -163,12 +164,20 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
       showErrorMessage(e);
       return false;
     }
+    // Each part is whole on its own; a refused part stops the rest, and the parts before it stay saved.
+    const parts = saveParts(entries, OPNAME_SAVE_PART);
+    let sent = 0;
     try {
-      await client.call('catalog.saveOpnameCounts', { opnameId, entries });
-      if (mounted()) rows.saved(entries);
+      for (const [i, part] of parts.entries()) {
+        await client.call('catalog.saveOpnameCounts', { opnameId, entries: part });
+        sent += 1;
+        if (mounted()) rows.saved(part, i === parts.length - 1);
+      }
       return true;
     } catch (e) {
-      if (mounted()) showErrorMessage(e);
+      if (!mounted()) return false;
+      showErrorMessage(e);
+      if (sent > 0) changed();
       return false;
     }
   };
