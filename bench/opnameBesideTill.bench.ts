@@ -1,9 +1,9 @@
 // Long work beside a till: the real host in a child process on a store of 100k products (and 100k sales,
 // customers and 10k visits), two clients on its socket. Client A rings up a sale every 20 ms, as a till does;
 // client B starts a count of every good ("Semua barang"), saves a count for every line (a twentieth of them a
-// piece short) 20,000 lines a save, posts it, then reads the month's visit report ("Per kunjungan") over and
-// over. The sales beside each step are set against the till's sales while the host is idle, measured just
-// before on the same host.
+// piece short) 20,000 lines a save, sent as the sheet sends one (in parts, one call after another), posts it,
+// then reads the month's visit report ("Per kunjungan") over and over. The sales beside each step are set
+// against the till's sales while the host is idle, measured just before on the same host.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { writeMeta } from '../packages/zenbri_mobile_core/src/data/metaStore';
 import { LAST_BACKUP_KEY } from '../packages/zenbri_mobile_core/src/transfer/services/backups';
+import { OPNAME_SAVE_PART, saveParts } from '../packages/zenbri_mobile_core/src/catalog/common/opnameSave';
 import { fillCatalogue } from './catalogueStore';
 import { LONG_WORK_PIN, LONG_WORK_USER, seedLongWorkStore } from './longWorkStore';
 import { p99, pacedSales, startHostChild, type Client } from './tillBeside';
@@ -22,7 +23,7 @@ const IDLE_SALES = QUICK ? 5 : 250;
 const WARM_SALES = QUICK ? 2 : 30;
 /** No sale may wait longer than this. */
 const SLOWEST_MS = 250;
-/** Counts saved per call: the most one save takes. */
+/** Counts per save: the most one save takes. */
 const COUNT_CHUNK = 20_000;
 /** The visit report's reads one after another beside the till. */
 const VISIT_REPORTS = QUICK ? 2 : 60;
@@ -71,7 +72,8 @@ async function countEveryLine(b: Client, path: string, opnameId: string): Promis
       if (less) short += 1;
       return { itemId: r.id, countedQtyMilli: r.system_qty_milli - (less ? 1000 : 0) };
     });
-    await b.call('catalog.saveOpnameCounts', { opnameId, entries });
+    // As the sheet sends a save: its parts one call after another, each awaited.
+    for (const part of saveParts(entries, OPNAME_SAVE_PART)) await b.call('catalog.saveOpnameCounts', { opnameId, entries: part });
     saves += 1;
   }
   return { short, saves };
@@ -113,7 +115,11 @@ export async function run(): Promise<string[]> {
     const items = header.opname.itemCount.toLocaleString('en');
     return [
       ...lines(`starting a count of every good (${items} lines, ${SIZE.toLocaleString('en')} products)`, idle, start),
-      ...lines(`saving its counts (${saves} saves of up to ${COUNT_CHUNK.toLocaleString('en')} lines)`, idle, save),
+      ...lines(
+        `saving its counts (${saves} saves of up to ${COUNT_CHUNK.toLocaleString('en')} lines, in parts of ${OPNAME_SAVE_PART.toLocaleString('en')})`,
+        idle,
+        save,
+      ),
       ...lines(`posting it (${post.answer.counted.toLocaleString('en')} counted, ${short.toLocaleString('en')} differences)`, idle, post),
       ...lines(`reading the month's visit report ${VISIT_REPORTS} times (${visits.answer.toLocaleString('en')} visits)`, idle, visits),
     ];
