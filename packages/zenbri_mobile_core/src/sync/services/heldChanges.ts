@@ -31,6 +31,8 @@ export class HeldSet {
   released = false;
   readonly newRefusals: HeldRefusal[] = [];
   private readonly forgotten = new Map<string, Row>();
+  /** Refused rows this device never held, by id, with their key: their dependents are taken out at the page's end. */
+  private pullBackQueue = new Map<string, string>();
 
   constructor(
     private readonly db: AppDatabase,
@@ -116,32 +118,46 @@ export class HeldSet {
     this.db.execute('DELETE FROM sync_held_changes WHERE table_name = ? AND row_id = ?', [table, rowId]);
     this.rootByKey.delete(key);
     if (this.keyById.get(rowId) === key) this.keyById.delete(rowId);
+    // Landed within the page it was refused in: what names it finds it now.
+    if (this.pullBackQueue.get(rowId) === key) this.pullBackQueue.delete(rowId);
     this.released = true;
   }
 
   /**
    * A refused row this device never held: rows an earlier page already applied that hang on it leave the
-   * tables again and wait with it, so no row points at a row that is not here.
+   * tables again and wait with it (at `pullBackDependents`), so no row points at a row that is not here.
    */
-  pullBackDependents(specs: ReadonlyMap<string, SyncTableSpec>, rootTable: string, rootId: string): void {
+  queuePullBack(rootTable: string, rootId: string): void {
     const root = heldKey(rootTable, rootId);
     // Tried again after being held: whatever hung on it was held then, and nothing since could land.
     if (this.forgotten.has(root)) return;
-    const queue = [rootId];
-    for (let i = 0; i < queue.length && i < 10_000; i++) {
-      const id = queue[i];
+    this.pullBackQueue.set(rootId, root);
+  }
+
+  /**
+   * Takes out what hangs on the page's refused rows, all of them in one look per column: most of these
+   * columns have no index, so a look for each refusal would scan the big tables once per refused row.
+   */
+  pullBackDependents(specs: ReadonlyMap<string, SyncTableSpec>): void {
+    let batch = this.pullBackQueue;
+    this.pullBackQueue = new Map();
+    for (let depth = 0; batch.size > 0 && depth < 20; depth++) {
+      const next = new Map<string, string>();
+      const ids = JSON.stringify([...batch.keys()]);
       for (const { table, column } of referringColumns(this.db, specs)) {
         const key = specs.get(table)?.keyColumns[0];
         if (key === undefined) continue;
-        const rows = this.db.selectAll(`SELECT * FROM ${quoteName(table)} WHERE ${quoteName(column)} = ? LIMIT 1000`, [id]);
+        const rows = this.db.selectAll(`SELECT * FROM ${quoteName(table)} WHERE ${quoteName(column)} IN (SELECT value FROM json_each(?)) LIMIT 10000`, [ids]);
         for (const row of rows) {
           const rowId = String(row[key]);
-          if (rowId === id || this.has(table, rowId)) continue;
+          const root = batch.get(String(row[column]));
+          if (root === undefined || batch.has(rowId) || this.has(table, rowId)) continue;
           this.hold(pulledFromRow(table, rowId, row), null, root);
           this.db.execute(`DELETE FROM ${quoteName(table)} WHERE ${quoteName(key)} = ?`, [row[key] as string]);
-          queue.push(rowId);
+          next.set(rowId, root);
         }
       }
+      batch = next;
     }
   }
 

@@ -186,6 +186,15 @@ describe('a refused parent and the rows that hang on it, page by page', () => {
     expect(orphans(shop.db)).toEqual([]);
   });
 
+  it('keeps a child that came before its parent when the parent is refused and then lands within one page', () => {
+    const shop = saleTestStore();
+    applyPulledChanges(shop.db, [pet('pet-1')], 'me', shop.clock);
+    applyPulledChanges(shop.db, [customer(badName), customer('Budi Tab', '2026-03-02T04:00:00.000Z')], 'me', shop.clock);
+    expect(shop.db.queryOne("SELECT customer_id FROM pets WHERE id = 'pet-1'")).toEqual({ customer_id: 'cus-x' });
+    expect(listHeldRefusals(shop.db)).toEqual([]);
+    expect(orphans(shop.db)).toEqual([]);
+  });
+
   it('keeps a refusal met again on a later pass as it was: one refusal, its first time', () => {
     const shop = saleTestStore();
     const refusals: ReturnType<typeof listHeldRefusals> = [];

@@ -250,7 +250,7 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
   const refused = upsertPulled(db, spec, change.id, keyValues, data, page);
   if (refused === null) return APPLIED;
   // Rows an earlier page took that hang on a row this device never had wait with it.
-  if (local === null) page.held.pullBackDependents(syncTableSpecs(db), spec.name, change.id);
+  if (local === null) page.held.queuePullBack(spec.name, change.id);
   return { kind: 'refused', reason: refused, absent: local === null };
 }
 
@@ -321,6 +321,7 @@ export function applyPulledChanges(
       page.held.released = false;
       for (const change of changes) takeChange(db, change, ownDeviceId, clock, counts, page);
       if (page.held.released) retryWaiting(db, ownDeviceId, clock, counts, page, false);
+      page.held.pullBackDependents(syncTableSpecs(db));
       o.refusals?.push(...page.held.newRefusals);
       setSyncFlag(db, 'applying', '0');
     });
