@@ -23,6 +23,8 @@ describe('backup and restore', () => {
   it('backs up, exports, refuses a text file, and restores a backup that the restarted app opens', async () => {
     const page = await store.browser.newPage({ viewport: PHONE });
     await openBackups(page);
+    // The daily backup the start began may still run on a busy machine: a tap meanwhile is told to wait.
+    await page.getByTestId('transfer-progress-backup').waitFor({ state: 'detached', timeout: 60000 });
     await page.getByTestId('backup-now').click();
     await page.getByText('Backup dibuat').waitFor();
     // The daily backup ran when the host started; the one made here has no tag.
