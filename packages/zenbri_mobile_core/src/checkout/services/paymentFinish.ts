@@ -5,7 +5,8 @@ import type { PinLockout } from '../../data/pinLockout';
 import { isAppError } from '../../data/appError';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { ServiceContext } from '../../data/serviceContext';
-import { creditClaimKey, voucherClaimKey, type ClaimHandle, type RecordClaims } from '../../sync/services/recordClaims';
+import { creditClaimKey, recordBusyMessage, recordClaimKey, voucherClaimKey, type ClaimHandle, type RecordClaims } from '../../sync/services/recordClaims';
+import { activePackageGrants } from './packageCover';
 import { findVoucherByCode } from '../../customers/services/vouchers';
 import type { CartDiscount, CartLine } from '../../data/cartTypes';
 import { invalidError } from '../../data/appError';
@@ -68,11 +69,14 @@ function holderLabel(holderText: string): string {
   return holderText === '' ? 'lain' : holderText;
 }
 
-/** Holds the store-credit and voucher claims around `post`; a failure gives every held claim back. */
+/** A grant's sessions are drawn under its claim, so two phones never use its last session each. */
+export const grantClaimKey = (grantId: string) => recordClaimKey('grant', grantId);
+
+/** Holds the store-credit, voucher and package-grant claims around `post`; a failure gives every held claim back. */
 export async function withBenefitClaims<T>(
   ctx: ServiceContext,
   claims: RecordClaims,
-  o: { payments: readonly PaymentEntry[]; customerId: string | null; couponCode: string | null },
+  o: { payments: readonly PaymentEntry[]; customerId: string | null; couponCode: string | null; usePackages?: boolean },
   post: () => Promise<T>,
 ): Promise<T> {
   const creditHandles: ClaimHandle[] = [];
@@ -89,6 +93,14 @@ export async function withBenefitClaims<T>(
       );
       if (h) creditHandles.push(h);
     }
+    if (o.usePackages && o.customerId !== null) {
+      // Every grant the plan may draw on, in one order; the pass after the grant brings the other phone's uses first.
+      const grants = [...new Set(activePackageGrants(ctx, o.customerId).map((g) => g.grantId))].sort();
+      for (const id of grants) {
+        const h = await claims.claim(grantClaimKey(id), recordBusyMessage('Paket pelanggan ini'));
+        if (h) creditHandles.push(h);
+      }
+    }
     if (isModuleEnabled(ctx, 'loyalty')) {
       const voucher = findVoucherByCode(ctx, o.couponCode);
       if (voucher && voucher.status === 'ACTIVE') {
@@ -101,7 +113,7 @@ export async function withBenefitClaims<T>(
     await releaseAll();
     throw error;
   }
-  // A used voucher stays claimed; the credit claim goes once the sale has been pushed.
+  // A used voucher stays claimed; the credit and grant claims go once the sale has been pushed.
   for (const h of creditHandles) await claims.releaseAfterSync(h);
   return result;
 }
@@ -142,7 +154,7 @@ export function finishCarePayment(
     useStampCard: f.useStampCard,
     shown: f.shown ?? null,
   };
-  return withBenefitClaims(ctx, claims, { payments, customerId: f.customerId, couponCode: f.couponCode }, async () => {
+  return withBenefitClaims(ctx, claims, { payments, customerId: f.customerId, couponCode: f.couponCode, usePackages: f.usePackages }, async () => {
     if (f.kind === 'PACKAGE_SALE' || f.kind === 'PACKAGE_RENEWAL') {
       if (f.customerId === null) throw invalidError('Pilih pelanggan untuk paket ini');
       if (!f.packageId) throw invalidError('Pilih paket yang dijual');

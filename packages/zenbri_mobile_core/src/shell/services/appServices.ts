@@ -16,6 +16,7 @@ import { transferNotices, transferNoticesListener } from '../../catalog/services
 import { overRefundNotices, refundCountersListener } from '../../sales/services/refundCounters';
 import { promotionUsageListener } from '../../checkout/services/promotionUsage';
 import { receivableRepairListener } from '../../finance/services/receivableRepair';
+import { boundNotices, drawBoundsListener } from '../../sync/services/boundChecks';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Sha1 } from '../../data/platform/sha1';
 import type { Sha256Hex } from '../../data/platform/sha256';
@@ -121,6 +122,9 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   sync.changedTableListeners.push((tables) => refundCountersListener(db, clock, tables));
   sync.noticeSources.push(overRefundNotices);
   sync.noticeSources.push(stayLateEditNotices(clock));
+  // Last: the bounds read the figures the listeners above derive (refund counters, paid amounts, tiers).
+  sync.changedTableListeners.push((tables, rows) => drawBoundsListener(db, clock, tables, rows));
+  sync.noticeSources.push(boundNotices);
   try {
     autoMergeCustomersByPhone(db, clock, parts.sha256Hex, { full: true });
   } catch {

@@ -16,7 +16,8 @@ import { wipeLocalStoreData } from './storeWipe';
 import { fetchTrackingConfig } from './trackingConfig';
 
 /** Told which tables a sync pass changed. */
-export type ChangedTablesListener = (changedTables: ReadonlySet<string>) => void;
+/** `changedRows`, when given, holds every changed row's id of the tables it names. */
+export type ChangedTablesListener = (changedTables: ReadonlySet<string>, changedRows?: ReadonlyMap<string, ReadonlySet<string>>) => void;
 
 /** A pass leaves its outcome in the sync settings (`lastPullAt`, `lastError`); callers read it there. */
 export type { SyncPasses } from '../../data/serviceContext';
@@ -163,9 +164,11 @@ export class SyncEngine implements SyncPasses {
     const { db, clock, cloud } = this.requireParts();
     if (!loadSyncSettings(db).enabled) return;
     let changed: ReadonlySet<string>;
+    let changedRows: ReadonlyMap<string, ReadonlySet<string>>;
     try {
       const outcome = await runExchange({ db, cloud, clock });
       changed = outcome.changedTables;
+      changedRows = outcome.changedRows;
       for (const r of outcome.refusals) {
         this.parts?.log?.(`Sinkron: ${r.table} ${r.rowId} dari perangkat ${r.deviceId ?? '-'} tidak bisa diterapkan dan ditahan: ${r.reason}`);
       }
@@ -175,7 +178,7 @@ export class SyncEngine implements SyncPasses {
     }
     for (const listener of this.changedTableListeners) {
       try {
-        listener(changed);
+        listener(changed, changedRows);
       } catch {
         // Listeners cannot fail a cycle.
       }

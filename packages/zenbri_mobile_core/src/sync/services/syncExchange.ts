@@ -8,6 +8,8 @@ import { runPullPhase, runRepull } from './syncPull';
 export interface ExchangeOutcome {
   /** Tables other devices' changes touched, for the engine's listeners. */
   readonly changedTables: ReadonlySet<string>;
+  /** Their rows' ids by table. */
+  readonly changedRows: ReadonlyMap<string, ReadonlySet<string>>;
   /** Row groups pushed. */
   readonly pushed: number;
   /** The pull read the stream to its end (false when it stopped at the page limit). */
@@ -24,5 +26,14 @@ export async function runExchange(ctx: ExchangeContext): Promise<ExchangeOutcome
   const push = await runPushPhase(ctx);
   await runRepull(ctx);
   const pull = await runPullPhase(ctx);
-  return { changedTables: new Set([...push.changedTables, ...pull.changedTables]), pushed: push.sent, pullComplete: pull.complete, refusals: pull.refusals };
+  const changedRows = new Map<string, Set<string>>();
+  for (const rows of [push.changedRows, pull.changedRows])
+    for (const [table, ids] of rows) changedRows.set(table, new Set([...(changedRows.get(table) ?? []), ...ids]));
+  return {
+    changedTables: new Set([...push.changedTables, ...pull.changedTables]),
+    changedRows,
+    pushed: push.sent,
+    pullComplete: pull.complete,
+    refusals: pull.refusals,
+  };
 }

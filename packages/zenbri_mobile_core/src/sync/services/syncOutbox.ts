@@ -164,6 +164,8 @@ export interface PushOutcome {
   readonly sent: number;
   /** Tables where this device took the cloud's version in place of a refused one. */
   readonly changedTables: ReadonlySet<string>;
+  /** Those versions' ids by table. */
+  readonly changedRows: ReadonlyMap<string, ReadonlySet<string>>;
 }
 
 /**
@@ -174,6 +176,7 @@ export interface PushOutcome {
 export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
   let sent = 0;
   const changedTables = new Set<string>();
+  const changedRows = new Map<string, Set<string>>();
   for (let round = 0; round < PUSH_BATCHES_PER_PASS; round++) {
     const batch = readOutboxBatch(ctx.db);
     if (batch.marks.length === 0) break;
@@ -188,7 +191,12 @@ export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
       // After the prune: the refused change no longer counts as queued here.
       const kept = keptVersions(answer.ignored);
       if (applyPulledChanges(ctx.db, kept, loadSyncSettings(ctx.db).deviceId, ctx.clock, { kept: true }).applied > 0)
-        for (const c of kept) changedTables.add(c.table);
+        for (const c of kept) {
+          changedTables.add(c.table);
+          let ids = changedRows.get(c.table);
+          if (!ids) changedRows.set(c.table, (ids = new Set()));
+          ids.add(c.id);
+        }
       // A kept version merged with what this device had (a later sign-in stamp) is queued again: sent now, not a pass later.
       mergedKept = kept.length > 0 && ctx.db.queryOne('SELECT 1 AS queued FROM sync_outbox LIMIT 1') !== null;
     } else pruneOutboxBatch(ctx.db, batch);
@@ -196,5 +204,5 @@ export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
     if (batch.marks.length < OUTBOX_BATCH_LIMIT && !mergedKept) break;
   }
   updateSyncSettings(ctx.db, { lastPushAt: nowIso(ctx.clock) }, nowIso(ctx.clock));
-  return { sent, changedTables };
+  return { sent, changedTables, changedRows };
 }

@@ -359,6 +359,8 @@ export async function runRepull(ctx: PushContext): Promise<void> {
 
 export interface PullOutcome {
   readonly changedTables: ReadonlySet<string>;
+  /** The ids of other devices' rows by table, for the checks that read only what a pass brought. */
+  readonly changedRows: ReadonlyMap<string, ReadonlySet<string>>;
   /** True once the cloud said there is nothing more: only then is the copy fresh. */
   readonly complete: boolean;
   readonly rejected: number;
@@ -370,13 +372,20 @@ export interface PullOutcome {
 export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
   let cursor = loadSyncSettings(ctx.db).cursor;
   const changed = new Set<string>();
+  const changedRows = new Map<string, Set<string>>();
   let rejected = 0;
   const refusals: HeldRefusal[] = [];
   for (let page = 0; page < PULL_PAGES_PER_PASS; page++) {
     const settings = loadSyncSettings(ctx.db);
     const ownMark = integerOrNull(settings.values.ownMark);
     const answer = await retryAfterRegister(ctx, () => pullPage(ctx, cursor, ownMark));
-    for (const c of answer.changes) if (settings.deviceId === null || c.deviceId !== settings.deviceId) changed.add(c.table);
+    for (const c of answer.changes) {
+      if (settings.deviceId !== null && c.deviceId === settings.deviceId) continue;
+      changed.add(c.table);
+      let ids = changedRows.get(c.table);
+      if (!ids) changedRows.set(c.table, (ids = new Set()));
+      ids.add(c.id);
+    }
     // Once a pass every held change is tried again: a rule this version no longer holds lets it land.
     rejected += applyPulledChanges(ctx.db, answer.changes, settings.deviceId, ctx.clock, { retryHeld: page === 0, refusals }).rejected;
     const moved = answer.nextCursor !== null && answer.nextCursor > cursor;
@@ -386,11 +395,11 @@ export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
     updateSyncSettings(ctx.db, patch, nowIso(ctx.clock));
     if (!answer.hasMore) {
       updateSyncSettings(ctx.db, { lastPullAt: nowIso(ctx.clock), lastError: null, lastSkipped: rejected }, nowIso(ctx.clock));
-      return { changedTables: changed, complete: true, rejected, refusals };
+      return { changedTables: changed, changedRows, complete: true, rejected, refusals };
     }
     if (answer.changes.length === 0) break;
     // More to come from the same place: asking again would only get the same page.
     if (!moved) throw new AppError('SYNC_CURSOR_STUCK', STUCK_CURSOR_MESSAGE);
   }
-  return { changedTables: changed, complete: false, rejected, refusals };
+  return { changedTables: changed, changedRows, complete: false, rejected, refusals };
 }

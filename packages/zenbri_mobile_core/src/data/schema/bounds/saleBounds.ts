@@ -1,0 +1,3 @@
+import type { DrawBound } from '../drawBound';
+
+export const saleBounds: readonly DrawBound[] = [];
