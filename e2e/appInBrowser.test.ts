@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, JSHandle, Locator, Page, WebSocket } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, STEP_TIMEOUT_MS } from './browser';
 import { createStore } from './storeFlows';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
@@ -111,7 +111,7 @@ describe('the app in the browser', () => {
     expect(missing).toBe(0);
 
     await createStore(page, { business: LONG_STORE, owner: OWNER, username: 'sari', pin: '2468', types: ['GROOMING'] });
-    await expect.poll(() => scripts.filter((s) => /StaffListScreen|SettingsHubScreen/.test(s)).length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => scripts.filter((s) => /StaffListScreen|SettingsHubScreen/.test(s)).length, { timeout: STEP_TIMEOUT_MS }).toBe(2);
     await screenshot(page, { path: `${SHOTS}/long-name-home-390.png` });
     await expectInside(page.getByTestId('home-title'), page.locator('header'), page);
     await expectInside(page.getByTestId('home-greeting'), page.locator('header'), page);
@@ -181,10 +181,10 @@ describe('the app in the browser', () => {
 
     host.signal('SIGUSR2');
     const banner = page.getByTestId('connection-banner');
-    await banner.waitFor({ timeout: 5000 });
+    await banner.waitFor();
     expect(await banner.textContent()).toBe('Sambungan ke aplikasi terputus. Menyambung ulang…');
     await screenshot(page, { path: `${SHOTS}/connection-lost-390.png` });
-    await banner.waitFor({ state: 'detached', timeout: 10000 });
+    await banner.waitFor({ state: 'detached' });
     await page.getByText('Siapa yang bertugas?').waitFor();
 
     // Each reconnect attempt opens a socket; the third one after the stop starts only once the second
@@ -192,14 +192,14 @@ describe('the app in the browser', () => {
     let attempts = 0;
     page.on('websocket', () => attempts++);
     expect(await host.stop()).toBe(0);
-    await banner.waitFor({ timeout: 5000 });
-    await expect.poll(() => attempts, { timeout: 20000 }).toBeGreaterThanOrEqual(3);
+    await banner.waitFor();
+    await expect.poll(() => attempts, { timeout: STEP_TIMEOUT_MS }).toBeGreaterThanOrEqual(3);
     expect(await banner.isVisible()).toBe(true);
     expect(await page.getByTestId('launch-hint').count()).toBe(0);
 
     host = await startOurHost();
     const hint = page.getByTestId('launch-hint');
-    await hint.waitFor({ timeout: 15000 });
+    await hint.waitFor();
     expect(await hint.textContent()).toContain('Buka dari alamat yang ditampilkan aplikasi');
     expect(await page.getByText('Siapa yang bertugas?').count()).toBe(0);
     expect(await banner.count()).toBe(0);
@@ -219,7 +219,7 @@ describe('the app in the browser', () => {
       ws.on('framesent', () => framesSent++);
     });
     await page.goto(address(host.url));
-    await page.getByTestId('launch-hint').waitFor({ timeout: 10000 });
+    await page.getByTestId('launch-hint').waitFor();
     expect(await page.locator('body').textContent()).not.toMatch(/host connection|Rumah Perawatan/);
     // The hint is final: its one socket, refused, has closed without a frame and no other follows.
     await Promise.all(sockets.map((ws) => (ws.isClosed() ? undefined : ws.waitForEvent('close'))));

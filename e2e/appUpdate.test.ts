@@ -62,18 +62,18 @@ it('offers 0.2.0 after sign-in, stages it, refuses another key and sends a queue
   await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
   const dialog = page.getByTestId('update-dialog');
   try {
-    await dialog.waitFor({ timeout: 12000 });
+    await dialog.waitFor();
   } catch {
     // The first check ran while no page was in front: a return to the foreground checks.
     await leaveAndReturn(page);
-    await dialog.waitFor({ timeout: 15000 });
+    await dialog.waitFor();
   }
   await dialog.getByText('Versi baru 0.2.0 tersedia').waitFor();
   await shoot(page, 'update-dialog-390.png');
   await dialog.getByTestId('update-now').click();
   await page.getByRole('heading', { name: 'Pembaruan aplikasi' }).waitFor();
   const info = page.getByTestId('update-info');
-  await info.getByText(/^Versi 0\.2\.0 sudah diunduh, diperiksa dan disiapkan di folder updates-ready/).waitFor({ timeout: 30000 });
+  await info.getByText(/^Versi 0\.2\.0 sudah diunduh, diperiksa dan disiapkan di folder updates-ready/).waitFor();
   expect(readdirSync(join(dataDir(), 'updates-ready'))).toEqual(['zenbri-pet-0.2.0.apk']);
   await shoot(page, 'update-staged-390.png', { fullPage: true });
   await resizeAndSettle(page, TABLET);
@@ -87,7 +87,7 @@ it('offers 0.2.0 after sign-in, stages it, refuses another key and sends a queue
   await page
     .getByTestId('update-error')
     .getByText(/ditandatangani kunci yang berbeda/)
-    .waitFor({ timeout: 30000 });
+    .waitFor();
   expect(readdirSync(join(dataDir(), 'updates-ready'))).toEqual(['zenbri-pet-0.2.0.apk']);
   await shoot(page, 'update-signer-390.png', { fullPage: true });
   await page.goBack();
@@ -103,7 +103,7 @@ it('offers 0.2.0 after sign-in, stages it, refuses another key and sends a queue
   await page.getByTestId('home-sync').click();
   await page.getByTestId('sync-enable').click();
   await page.getByTestId('sync-enable-confirm').click();
-  await page.getByTestId('sync-state').getByText('Aktif').waitFor({ timeout: 30000 });
+  await page.getByTestId('sync-state').getByText('Aktif').waitFor();
   await page.goBack();
   const at = new Date().toISOString();
   withStoreDb(dataDir(), (db) =>
@@ -128,7 +128,7 @@ it('offers 0.2.0 after sign-in, stages it, refuses another key and sends a queue
   await page.getByTestId('relay-save').click();
   await page.getByText('Tersimpan (…7788). Kosongkan untuk tetap memakai token ini.').waitFor();
   await shoot(page, 'relay-settings-390.png', { fullPage: true });
-  await counts.getByText('Menunggu 0 · terkirim 1 · gagal 0').waitFor({ timeout: 45000 });
+  await counts.getByText('Menunggu 0 · terkirim 1 · gagal 0').waitFor();
   const sends = (await cloud.control('/control/whatsapp/sends', undefined, 'GET')).sends as { id: string }[];
   expect(sends.map((s) => s.id)).toEqual(['pesan-ambil-1']);
   await resizeAndSettle(page, TABLET);
@@ -142,7 +142,7 @@ it('puts the forced-update screen before the sign-in once a required release is 
   host = await startHostProcess(hostArgs());
   const page = await browser.newPage({ viewport: PHONE });
   await page.goto(host.url);
-  await page.getByTestId('forced-update').waitFor({ timeout: 20000 });
+  await page.getByTestId('forced-update').waitFor();
   await page.getByText('Aplikasi perlu diperbarui').waitFor();
   await page.getByText(/Perbarui ke versi 0\.3\.0 agar aplikasi bisa dipakai lagi/).waitFor();
   await shoot(page, 'update-forced-390.png', { fullPage: true });

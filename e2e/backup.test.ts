@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { PHONE, shoot, TABLET } from './browser';
+import { PHONE, shoot, TABLET, untilProgressEnds } from './browser';
 import { openHome, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Pet Shop Ceria', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
@@ -24,8 +24,10 @@ describe('backup and restore', () => {
     const page = await store.browser.newPage({ viewport: PHONE });
     await openBackups(page);
     // The daily backup the start began may still run on a busy machine: a tap meanwhile is told to wait.
-    await page.getByTestId('transfer-progress-backup').waitFor({ state: 'detached', timeout: 60000 });
+    await untilProgressEnds(page, 'transfer-progress-backup');
     await page.getByTestId('backup-now').click();
+    // The copy shows its progress while it runs; its end is what the snack bar follows.
+    await untilProgressEnds(page, 'transfer-progress-backup');
     await page.getByText('Backup dibuat').waitFor();
     // The daily backup ran when the host started; the one made here has no tag.
     const untagged = page.getByTestId(/^backup-zenbri-\d{8}-\d{6}\.sqlite$/);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser, PHONE, resizeAndSettle, shoot, SHOTS, TABLET } from './browser';
+import { launchBrowser, PHONE, resizeAndSettle, shoot, SHOTS, TABLET, STEP_TIMEOUT_MS } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore, openHome, withStoreDb } from './storeFlows';
 
@@ -83,7 +83,7 @@ beforeAll(async () => {
   await page.getByTestId('home-sync').click();
   await page.getByTestId('sync-enable').click();
   await page.getByTestId('sync-enable-confirm').click();
-  await page.getByText('Sinkron aktif — data dikirim ke server').waitFor({ timeout: 30000 });
+  await page.getByText('Sinkron aktif — data dikirim ke server').waitFor();
   await page.close();
   expect(await host.stop()).toBe(0);
   seedStays();
@@ -163,7 +163,7 @@ describe('the boarding floor', () => {
 
     // The share started a sync pass; the page answers once the stay with its code has reached the stand-in.
     const owner = await browser.newPage({ viewport: PHONE });
-    await expect.poll(async () => (await owner.goto(link))?.status(), { timeout: 30000, interval: 500 }).toBe(200);
+    await expect.poll(async () => (await owner.goto(link))?.status(), { timeout: STEP_TIMEOUT_MS, interval: 500 }).toBe(200);
     await owner.getByTestId('pet').filter({ hasText: 'Mochi' }).waitFor();
     await owner.getByTestId('status').filter({ hasText: 'Menginap' }).waitFor();
     expect(await owner.content()).not.toContain(OWNER_PHONE);

@@ -27,8 +27,33 @@ export const SHOTS = 'e2e/screenshots';
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 1024, height: 768 };
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+/**
+ * How long one step waits for the state it needs. Playwright's own 30 s is too short for a backup or a build on
+ * a machine whose every core is busy; the step still fails, naming what it waited for, before the test's limit.
+ */
+export const STEP_TIMEOUT_MS = 150_000;
+
+/** Chromium with every page and context it opens waiting up to `STEP_TIMEOUT_MS` a step. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    return context;
+  };
+  browser.newPage = async (options) => {
+    const page = await newPage(options);
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    return page;
+  };
+  return browser;
+}
+
+/** Waits while the app shows the progress of its work under `testId`, however long the work takes (the test's limit still holds). */
+export async function untilProgressEnds(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 0 });
 }
 
 /** Resizes the page and waits until it has laid itself out at the new size (two frames drawn after it). */

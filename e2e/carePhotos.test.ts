@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { writeSetting, type JsonMap } from 'zenbri_mobile_core/src/data/settingsStore';
-import { launchBrowser, PHONE, resizeAndSettle, shoot, SHOTS, TABLET } from './browser';
+import { launchBrowser, PHONE, resizeAndSettle, shoot, SHOTS, TABLET, STEP_TIMEOUT_MS } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { seedSalon } from './salonSeed';
 import { createStore, signIn, withStoreDb } from './storeFlows';
@@ -132,7 +132,7 @@ beforeAll(async () => {
   await page.getByTestId('home-sync').click();
   await page.getByTestId('sync-enable').click();
   await page.getByTestId('sync-enable-confirm').click();
-  await page.getByText('Sinkron aktif — data dikirim ke server').waitFor({ timeout: 30000 });
+  await page.getByText('Sinkron aktif — data dikirim ke server').waitFor();
   await page.close();
   expect(await host.stop()).toBe(0);
   visit = seedVisit();
@@ -206,7 +206,7 @@ describe('care photos, consents and the customer link', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId('home-sync').click();
     await page.getByTestId('sync-now').click();
-    await expect.poll(cloudPhotoIds, { timeout: 30000 }).toEqual(photos.map((p) => String(p.id)).sort());
+    await expect.poll(cloudPhotoIds, { timeout: STEP_TIMEOUT_MS }).toEqual(photos.map((p) => String(p.id)).sort());
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId(`home-my-${visit.appointmentId}-${visit.milo}`).click();

@@ -35,7 +35,7 @@ async function syncNow(page: Page): Promise<void> {
   await page.getByTestId('home-sync').click();
   await page.getByRole('heading', { name: 'Sinkronisasi', exact: true }).waitFor();
   await page.getByTestId('sync-now').click();
-  await page.getByTestId('sync-pending').getByText('0 perubahan').waitFor({ timeout: 30000 });
+  await page.getByTestId('sync-pending').getByText('0 perubahan').waitFor();
   await page.getByRole('button', { name: 'Kembali' }).click();
 }
 
@@ -84,7 +84,7 @@ describe('changing the cash mode with two phones', () => {
     await owner.getByTestId('home-sync').click();
     await owner.getByTestId('sync-enable').click();
     await owner.getByTestId('sync-enable-confirm').click();
-    await owner.getByText('Sinkron aktif — data dikirim ke server').waitFor({ timeout: 30000 });
+    await owner.getByText('Sinkron aktif — data dikirim ke server').waitFor();
     await owner.getByTestId('sync-invite').click();
     const code = (await owner.getByTestId('sync-invite-code').textContent()) ?? '';
     await owner.getByRole('button', { name: 'Tutup' }).click();
@@ -95,7 +95,7 @@ describe('changing the cash mode with two phones', () => {
     await phone.getByTestId('welcome-join-store').click();
     await phone.getByTestId('join-invite-code').fill(code);
     await phone.getByTestId('join-submit').click();
-    await phone.getByText('Tergabung ke Rumah Bulu — masuk dengan akun toko').waitFor({ timeout: 30000 });
+    await phone.getByText('Tergabung ke Rumah Bulu — masuk dengan akun toko').waitFor();
     await signIn(phone, 'Sari Dewi', '2468');
     await phone.getByTestId('home-greeting').waitFor();
 
@@ -126,7 +126,7 @@ describe('changing the cash mode with two phones', () => {
     expect(await phone.getByTestId('cash-change-ribbon').count()).toBe(0);
     await syncNow(phone);
     const ribbon = phone.getByTestId('cash-change-ribbon');
-    await ribbon.waitFor({ timeout: 30000 });
+    await ribbon.waitFor();
     expect(await ribbon.textContent()).toContain('Sari Dewi mengganti cara mencatat uang laci menjadi Dengan shift');
     await settle(phone);
     await screenshot(phone, { path: `${SHOTS}/cash-mode-notice-390.png` });

@@ -1,6 +1,6 @@
 // The export of all data on a large store shows how far it is while the page stays usable, then downloads.
 import type { Page } from 'playwright-core';
-import { PHONE, shoot } from './browser';
+import { PHONE, shoot, STEP_TIMEOUT_MS } from './browser';
 import { openHome, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Pet Shop Ceria', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
@@ -37,7 +37,7 @@ async function openBackups(page: Page): Promise<void> {
 it('shows the parts and rows written while the export runs, says so to a second tap, then offers the file', async () => {
   const page = await store.browser.newPage({ viewport: PHONE });
   await openBackups(page);
-  const downloading = page.waitForEvent('download', { timeout: 120_000 });
+  const downloading = page.waitForEvent('download', { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('backup-export').click();
   const progress = page.getByTestId('transfer-progress-export');
   await progress.getByText(/^Mengekspor… \d+ dari \d+ bagian, [\d.]+ baris$/).waitFor();

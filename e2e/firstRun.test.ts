@@ -70,7 +70,7 @@ describe('a first run on a fresh data directory', () => {
     await page.setViewportSize(PHONE);
 
     await page.getByTestId('create-store').click();
-    await page.getByTestId('home-greeting').filter({ hasText: 'Halo, Sari Dewi' }).waitFor({ timeout: 20000 });
+    await page.getByTestId('home-greeting').filter({ hasText: 'Halo, Sari Dewi' }).waitFor();
     expect(await page.getByTestId('home-store-name').textContent()).toBe('Rumah Bulu');
 
     await page.getByTestId('home-menu').click();

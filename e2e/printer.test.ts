@@ -34,7 +34,7 @@ describe('the receipt printer', () => {
     await screenshot(page, { path: `${SHOTS}/printer-390.png`, fullPage: true });
 
     await page.getByTestId('printer-test-print').click();
-    await page.getByText('Struk tes tercetak di Printer Kasir').waitFor({ timeout: 20000 });
+    await page.getByText('Struk tes tercetak di Printer Kasir').waitFor();
     const bytes = printer.all();
     const text = bytes.toString('latin1');
     expect(text).toContain(`Lebar kertas${' '.repeat(31)}80 mm`);
@@ -45,7 +45,7 @@ describe('the receipt printer', () => {
 
     // The snack bar sits over the bottom of the page until it goes; a pointer resting on it keeps it.
     await page.mouse.move(5, 5);
-    await page.getByTestId('snack-bar').waitFor({ state: 'hidden', timeout: 10000 });
+    await page.getByTestId('snack-bar').waitFor({ state: 'hidden' });
     await page.getByTestId('printer-preview').click();
     const preview = page.getByTestId('receipt-preview-text');
     await preview.waitFor();

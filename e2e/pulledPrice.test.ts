@@ -37,7 +37,7 @@ async function syncNow(page: Page): Promise<void> {
   await page.getByTestId('home-sync').click();
   await page.getByRole('heading', { name: 'Sinkronisasi', exact: true }).waitFor();
   await page.getByTestId('sync-now').click();
-  await page.getByTestId('sync-pending').getByText('0 perubahan').waitFor({ timeout: 30000 });
+  await page.getByTestId('sync-pending').getByText('0 perubahan').waitFor();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByTestId('home-greeting').waitFor();
 }
@@ -54,7 +54,7 @@ describe('a price pulled while the good is in an open bill', () => {
     await owner.getByTestId('home-sync').click();
     await owner.getByTestId('sync-enable').click();
     await owner.getByTestId('sync-enable-confirm').click();
-    await owner.getByText('Sinkron aktif — data dikirim ke server').waitFor({ timeout: 30000 });
+    await owner.getByText('Sinkron aktif — data dikirim ke server').waitFor();
     await owner.getByTestId('sync-invite').click();
     const code = (await owner.getByTestId('sync-invite-code').textContent()) ?? '';
     await owner.getByRole('button', { name: 'Tutup' }).click();
@@ -65,7 +65,7 @@ describe('a price pulled while the good is in an open bill', () => {
     await cashier.getByTestId('welcome-join-store').click();
     await cashier.getByTestId('join-invite-code').fill(code);
     await cashier.getByTestId('join-submit').click();
-    await cashier.getByText('Tergabung ke Rumah Bulu — masuk dengan akun toko').waitFor({ timeout: 30000 });
+    await cashier.getByText('Tergabung ke Rumah Bulu — masuk dengan akun toko').waitFor();
     await signIn(cashier, 'Sari Dewi', '2468');
     await cashier.getByTestId('home-cashier').click();
     await cashier.getByTestId('cashier-add-product').click();
@@ -92,7 +92,7 @@ describe('a price pulled while the good is in an open bill', () => {
     await other.getByTestId('home-greeting').waitFor();
     await syncNow(other);
     await other.close();
-    await pay.filter({ hasText: 'Bayar Rp38.000' }).waitFor({ state: 'attached', timeout: 30000 });
+    await pay.filter({ hasText: 'Bayar Rp38.000' }).waitFor({ state: 'attached' });
 
     await sheet.getByTestId('pay-finish').click();
     await cashier.getByText('Harga Pasir Kucing 5 L berubah: Rp38.000').waitFor();

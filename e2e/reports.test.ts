@@ -135,7 +135,7 @@ beforeAll(async () => {
   await page.getByTestId('home-sync').click();
   await page.getByTestId('sync-enable').click();
   await page.getByTestId('sync-enable-confirm').click();
-  await page.getByText('Sinkron aktif — data dikirim ke server').waitFor({ timeout: 30000 });
+  await page.getByText('Sinkron aktif — data dikirim ke server').waitFor();
   await page.close();
   expect(await host.stop()).toBe(0);
   withStoreDb(dataDir(), seedYesterday);
@@ -168,7 +168,7 @@ describe('the day in figures', () => {
     await page.getByTestId('daily-email-save').click();
     await page.getByText('Pengaturan laporan harian disimpan').waitFor();
     await page.getByTestId('daily-email-sample').click();
-    await page.getByText('Contoh laporan dikirim ke pemilik@petceria.id').waitFor({ timeout: 30000 });
+    await page.getByText('Contoh laporan dikirim ke pemilik@petceria.id').waitFor();
     const emails = (await cloud.control('/control/emails', undefined, 'GET')).emails as { to: string; subject: string; message: string }[];
     expect(emails).toHaveLength(1);
     expect(emails[0].to).toBe('pemilik@petceria.id');

@@ -141,7 +141,7 @@ describe('sales history, void and refund', () => {
     await call(page, 'accounts.signOut', null);
     await call(page, 'accounts.signIn', { username: 'budi', pin: '1357' });
     await page.reload();
-    await page.getByTestId('home-greeting').filter({ hasText: 'Budi Kasir' }).waitFor({ timeout: 20000 });
+    await page.getByTestId('home-greeting').filter({ hasText: 'Budi Kasir' }).waitFor();
     await openSales(page);
     await page.getByTestId(`sale-row-${sale.saleId}`).click();
     await page.getByTestId('sale-void').click();

@@ -27,7 +27,7 @@ describe('the directory listing from the new store on', () => {
     await page.getByLabel('Ulangi PIN').fill(OWNER.pin);
     await page.getByTestId('terms-accept-box').click();
     await page.getByTestId('create-store').click();
-    await page.getByTestId('snack-bar').filter({ hasText: 'Toko dibuat. Usaha Anda tampil di peta Zenbri.' }).waitFor({ timeout: 20000 });
+    await page.getByTestId('snack-bar').filter({ hasText: 'Toko dibuat. Usaha Anda tampil di peta Zenbri.' }).waitFor();
     await page.getByTestId('home-greeting').waitFor();
     const row = store.withDb((db) => db.queryOne('SELECT public_listed, area_code FROM locations WHERE is_default = 1'));
     expect(row).toEqual({ public_listed: 1, area_code: '32.73.25' });

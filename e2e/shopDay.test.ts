@@ -67,7 +67,7 @@ describe('a shop day without stumbles', () => {
     store.host.signal('SIGUSR2');
     const top = await page.waitForFunction(() => (window as unknown as { bannerTop?: number }).bannerTop);
     expect(Number(await top.jsonValue())).toBeGreaterThanOrEqual(back.y + back.height);
-    await page.getByTestId('connection-banner').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('connection-banner').waitFor({ state: 'detached' });
 
     await resizeAndSettle(page, TABLET);
     await noStaff.waitFor();

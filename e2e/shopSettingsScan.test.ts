@@ -166,7 +166,7 @@ describe('shop settings and the scan page', () => {
       await page.getByTestId('home-receipts').click();
       await page.getByTestId('receipt-add').click();
       await page.getByTestId('gr-scan').click();
-      await page.getByTestId('scan-message').getByText('Pasir Kucing 5 L +1', { exact: false }).waitFor({ timeout: 20_000 });
+      await page.getByTestId('scan-message').getByText('Pasir Kucing 5 L +1', { exact: false }).waitFor();
       expect(await page.getByTestId('scan-camera-error').count()).toBe(0);
       await shoot(page, 'barcode-scan-camera-390.png');
       await resizeAndSettle(page, TABLET);

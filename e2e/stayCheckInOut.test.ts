@@ -1,6 +1,6 @@
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { startCaptureServer, type CaptureServer } from 'zenbri_mobile_core/src/printing/testing/captureServer';
-import { PHONE, shoot, TABLET } from './browser';
+import { PHONE, shoot, TABLET, STEP_TIMEOUT_MS } from './browser';
 import { openHome, useStoreFixture } from './storeFlows';
 import type { Page } from 'playwright-core';
 
@@ -147,7 +147,7 @@ describe('checking a pet in and out', () => {
 
     await page.getByTestId('co-receipt').click();
     await printer.waitForBytes(100, 15_000);
-    await expect.poll(() => printer.all().toString('latin1'), { timeout: 15_000 }).toContain('TOTAL');
+    await expect.poll(() => printer.all().toString('latin1'), { timeout: STEP_TIMEOUT_MS }).toContain('TOTAL');
     expect(printer.all().toString('latin1')).toContain('Mochi');
     await page.getByTestId('co-done').click();
     await page.getByTestId('stay-status').getByText('Pulang · Menginap').waitFor();

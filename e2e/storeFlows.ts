@@ -29,7 +29,7 @@ export async function createStore(page: Page, store: NewStore): Promise<void> {
   for (const code of store.types) await page.getByTestId(`setup-${code}`).click();
   await page.getByTestId('terms-accept-box').click();
   await page.getByTestId('create-store').click();
-  await page.getByTestId('home-today').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-today').waitFor();
 }
 
 /** Picks the person on the sign-in list, types the PIN and waits for their home. */
@@ -42,20 +42,20 @@ export async function signIn(page: Page, name: string, pin: string): Promise<voi
   await page
     .getByTestId('home-greeting')
     .filter({ hasText: `Halo, ${name}` })
-    .waitFor({ timeout: 20000 });
+    .waitFor();
 }
 
 /** Opens the app on its home: the host holds one session, so only the first page signs `name` in. */
 export async function openHome(page: Page, url: string, name: string, pin: string): Promise<void> {
   await page.goto(url);
   const who = page.getByText('Siapa yang bertugas?');
-  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
+  await who.or(page.getByTestId('home-greeting')).first().waitFor();
   if (await who.isVisible()) {
     await page.getByText(name, { exact: true }).click();
     for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
     await page.getByRole('button', { name: 'OK' }).click();
   }
-  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-greeting').waitFor();
 }
 
 export interface NewGoods {

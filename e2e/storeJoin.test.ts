@@ -38,7 +38,7 @@ async function syncNow(page: Page): Promise<void> {
   await page.getByTestId('home-sync').click();
   await page.getByRole('heading', { name: 'Sinkronisasi', exact: true }).waitFor();
   await page.getByTestId('sync-now').click();
-  await page.getByTestId('sync-pending').getByText('0 perubahan').waitFor({ timeout: 30000 });
+  await page.getByTestId('sync-pending').getByText('0 perubahan').waitFor();
   await page.getByRole('button', { name: 'Kembali' }).click();
 }
 
@@ -57,7 +57,7 @@ describe('a second phone joins the store', () => {
     await owner.getByTestId('home-sync').click();
     await owner.getByTestId('sync-enable').click();
     await owner.getByTestId('sync-enable-confirm').click();
-    await owner.getByText('Sinkron aktif — data dikirim ke server').waitFor({ timeout: 30000 });
+    await owner.getByText('Sinkron aktif — data dikirim ke server').waitFor();
     await owner.getByTestId('sync-invite').click();
     const code = (await owner.getByTestId('sync-invite-code').textContent()) ?? '';
     await owner.getByRole('button', { name: 'Tutup' }).click();
@@ -77,7 +77,7 @@ describe('a second phone joins the store', () => {
     await resizeAndSettle(phone, PHONE);
 
     await phone.getByTestId('join-submit').click();
-    await phone.getByText('Tergabung ke Rumah Bulu — masuk dengan akun toko').waitFor({ timeout: 30000 });
+    await phone.getByText('Tergabung ke Rumah Bulu — masuk dengan akun toko').waitFor();
     await phone.getByText('Siapa yang bertugas?').waitFor();
     await settle(phone);
     await screenshot(phone, { path: `${SHOTS}/join-signin-390.png` });

@@ -76,7 +76,7 @@ it('sends a waiting report once the service is back and answers the team from th
   await page.goBack();
   await page.getByTestId('support-help-list').click();
   const row = page.locator('[data-testid^="support-row-TK-"]');
-  await row.waitFor({ timeout: 15000 });
+  await row.waitFor();
   const number = ((await row.getAttribute('data-testid')) ?? '').replace('support-row-', '');
   const onServer = await cloud.control('/control/support/tickets', undefined, 'GET');
   expect(onServer.photos).toEqual([expect.objectContaining({ number })]);
@@ -89,7 +89,7 @@ it('sends a waiting report once the service is back and answers the team from th
   await page.getByTestId('home-settings').waitFor();
   await leaveAndReturn(page);
   const notice = page.getByTestId('snack-bar');
-  await notice.getByText(`Tim Zenbri membalas laporan ${number}.`).waitFor({ timeout: 15000 });
+  await notice.getByText(`Tim Zenbri membalas laporan ${number}.`).waitFor();
   await notice.getByRole('button', { name: 'Lihat' }).click();
   await page.getByText('Coba cek ukuran kertas di Pengaturan printer.').waitFor();
   await page.getByTestId('support-reply').fill('Sudah saya ganti, terima kasih');

@@ -48,7 +48,7 @@ describe('switching sync on', () => {
     await settle(page);
     await screenshot(page, { path: `${SHOTS}/sync-enable-dialog-390.png` });
     await page.getByTestId('sync-enable-confirm').click();
-    await page.getByText('Sinkron aktif — data dikirim ke server').waitFor({ timeout: 30000 });
+    await page.getByText('Sinkron aktif — data dikirim ke server').waitFor();
     await page.getByTestId('sync-state').getByText('Aktif').waitFor();
     await page.getByTestId('sync-device-code').getByText('H1').waitFor();
     await page.getByTestId('sync-pending').getByText('0 perubahan').waitFor();
@@ -57,7 +57,7 @@ describe('switching sync on', () => {
     await page.getByTestId('sync-devices').click();
     await page.getByTestId('sync-device-H1').waitFor();
     await page.mouse.move(5, 5);
-    await page.getByTestId('snack-bar').waitFor({ state: 'hidden', timeout: 10000 });
+    await page.getByTestId('snack-bar').waitFor({ state: 'hidden' });
     await settle(page);
     await screenshot(page, { path: `${SHOTS}/sync-on-390.png`, fullPage: true });
 
@@ -90,7 +90,7 @@ describe('switching sync on', () => {
     await other.exchange();
     await page.getByTestId('sync-now').click();
     const refusal = page.getByTestId('sync-refusal-text-0');
-    await refusal.waitFor({ timeout: 30000 });
+    await refusal.waitFor();
     await expect.poll(() => refusal.textContent()).toMatch(/^1 pelanggan dari H2 tidak bisa diterapkan: berisi baris baru atau karakter kontrol \(name\)\./);
     await settle(page);
     await screenshot(page, { path: `${SHOTS}/sync-refusal-390.png`, fullPage: true });

@@ -74,7 +74,11 @@ export function drawBoundsListener(db: AppDatabase, _clock: Clock, changedTables
   checkDrawBounds(db, changedTables, rows);
 }
 
-/** The unseen breaches of one record, for its own screen. */
-export function recordBoundNotices(db: AppDatabase, recordId: string): SyncNotice[] {
-  return boundNotices.list(db).filter((n) => n.key.split(':')[1] === recordId);
+/** The record a breach's key names (`bound:record:figure`; a record id may hold colons itself). */
+const recordOfKey = (key: string): string => key.slice(key.indexOf(':') + 1, key.lastIndexOf(':'));
+
+/** The unseen breaches of these records, for their own screen. */
+export function recordBoundNotices(db: AppDatabase, recordIds: readonly string[]): SyncNotice[] {
+  const wanted = new Set(recordIds);
+  return boundNotices.list(db).filter((n) => wanted.has(recordOfKey(n.key)));
 }

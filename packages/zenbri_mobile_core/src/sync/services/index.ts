@@ -1,9 +1,9 @@
 // Sync operations the screens call: the status, a pass now, switching on and off, the store's devices
 // and the invitation of another phone.
 import { z } from 'zod';
-import { noArgs, text } from '../../data/argSchemas';
+import { idList, noArgs, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
-import { withoutSession } from '../../data/operations';
+import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, requirePermission, type AppState, type HostServices, type ServiceContext } from '../../data/serviceContext';
 import { withHostContext } from '../../data/hostContext';
 import { SYNC_UNAVAILABLE_MESSAGE, type SyncEngine, type SyncStatus } from './syncEngine';
@@ -12,6 +12,7 @@ import { fetchSyncedDevices, inviteDevice, type StoreInvite, type SyncedDevice }
 import { disableSync, enableSync } from './syncSwitch';
 import { dismissHeldRefusals } from './heldChanges';
 import { markSyncNoticesSeen } from './syncNotices';
+import { recordBoundNotices } from './boundChecks';
 
 export type { SyncStatus } from './syncEngine';
 export type { JoinPhase, JoinProgress, JoinResult } from './storeJoin';
@@ -79,6 +80,10 @@ export const syncOperations = {
       markSyncNoticesSeen(ctx.db, ctx.clock, engine.noticeSources, args.notices);
       return engine.publishStatus();
     },
+  ),
+  /** What two phones drew past a bound on these records, for the record's own screen, until seen on the sync screen. */
+  'sync.recordNotices': withContext(z.object({ recordIds: idList.min(1).max(50) }), (ctx, args): string[] =>
+    recordBoundNotices(ctx.db, args.recordIds).map((n) => n.text),
   ),
   /** sync.manage; a one-time code another phone joins this store with. */
   'sync.invite': withHostContext(noArgs, (ctx, host): Promise<StoreInvite> => inviteDevice(managedEngine(ctx, host))),
