@@ -205,6 +205,8 @@ describe('CashierScreen', () => {
     it('shows the new total on the bill, and the sheet opened after it posts at that price', async () => {
       const { db, user } = await billThenPulledPrice(false);
       await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp38.000'));
+      // The line reads the price its total is made of, not the product row picked before the change.
+      expect(screen.getByTestId('cashier-product-line-0')).toHaveTextContent('1 × Rp38.000');
       await user.click(screen.getByTestId('cashier-pay'));
       await user.click(within(await screen.findByRole('dialog')).getByTestId('pay-finish'));
       expect(await screen.findByText('Pembayaran tersimpan')).toBeInTheDocument();

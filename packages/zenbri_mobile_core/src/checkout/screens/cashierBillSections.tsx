@@ -23,7 +23,7 @@ import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { productLabel } from './cashierDialogs';
 import { paymentMethodShortLabel } from '../../data/formatPaymentMethod';
-import { discountButtonLabel, serviceLineLabel, withFewer, type Bill } from './cashierRules';
+import { discountButtonLabel, productUnitPrice, serviceLineLabel, withFewer, type Bill } from './cashierRules';
 
 export type BillChange = (next: (b: Bill) => Bill) => void;
 
@@ -150,7 +150,7 @@ export function CashierProductLines({ view, bill, change }: { view: CashierView 
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap>{productLabel(p.product)}</Typography>
             <Typography variant="body2" color="text.secondary">
-              {formatMilliQtyExact(p.qtyMilli)} × {formatMoney(p.product.sell_price)}
+              {formatMilliQtyExact(p.qtyMilli)} × {formatMoney(productUnitPrice(view?.quote ?? null, i, p.product))}
             </Typography>
             {view?.productLines[i]?.expiresSoon && (
               <Typography

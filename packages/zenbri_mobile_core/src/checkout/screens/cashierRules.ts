@@ -129,3 +129,12 @@ export function withVoucherCode(text: string, code: string, codesInField: readon
 export function shownBillOf(quote: CartQuote): ShownBill {
   return { grandTotal: quote.grandTotal, lines: quote.lines.map((l) => ({ key: l.key, unitPrice: l.unitPrice })) };
 }
+
+/**
+ * What one unit of the bill's product line `index` is charged: the quote's price for that line while the quote is of
+ * the same product, else the price the picker showed. A price pulled from another phone then shows on the line too.
+ */
+export function productUnitPrice(quote: CartQuote | null, index: number, product: { variant_id: string; sell_price: number }): number {
+  const line = quote?.lines.find((l) => l.key === `p${index}`);
+  return line && line.variantId === product.variant_id ? line.unitPrice : product.sell_price;
+}
