@@ -1,4 +1,5 @@
 import { AppError } from './appError';
+import { liveSession } from './session';
 import type { AppDatabase } from './database';
 import type { AppIdentity } from './appIdentity';
 import type { Clock } from './platform/clock';
@@ -18,6 +19,8 @@ export interface Session {
   readonly roleName: string;
   readonly systemRole: string | null;
   readonly permissions: ReadonlySet<string>;
+  /** The user's and role's row stamps the session was read from; a later stamp makes the next call read them again. */
+  readonly rowsStamp?: string;
 }
 
 export interface ServiceContext {
@@ -92,9 +95,16 @@ export function requireHostServices(state: AppState): HostServices {
   return state.services;
 }
 
+export const SESSION_ENDED_MESSAGE = 'Akun ini tidak aktif lagi atau perannya berubah. Silakan login kembali.';
+
+/** The signed-in context of one call, with the rights the store's rows give the person now (a role narrowed on another phone included). */
 export function requireServiceContext(state: AppState): ServiceContext {
-  const session = state.session;
-  if (!session) throw new AppError('UNAUTHENTICATED', 'Silakan login terlebih dahulu');
+  const signedIn = state.session;
+  if (!signedIn) throw new AppError('UNAUTHENTICATED', 'Silakan login terlebih dahulu');
+  const session = liveSession(state.db, signedIn);
+  // The host and the page learn the change too: its screens follow the new rights.
+  if (session !== signedIn) state.services?.applySession(session);
+  if (!session) throw new AppError('UNAUTHENTICATED', SESSION_ENDED_MESSAGE);
   return { db: state.db, session, clock: state.clock, identity: state.identity, platform: state.platform };
 }
 

@@ -42,6 +42,7 @@ describe('loadUserWithRole', () => {
       roleName: 'Kasir',
       systemRole: 'CASHIER',
       permissions: ['sales.checkout', 'x.unknown'],
+      rowsStamp: expect.any(String),
     });
   });
 

@@ -5,6 +5,7 @@ import { defaultLocationIdOrNull } from './outletScope';
 import { allPermissions } from './productConfig';
 import type { Session } from './serviceContext';
 import { decodeJsonObject } from './settingsStore';
+import { isActiveUser } from './activeUser';
 
 /** Outlet id to role id from `users.location_roles_json`; anything unreadable gives an empty map. */
 export function parseLocationRoles(value: unknown): Map<string, string> {
@@ -63,6 +64,7 @@ export function loadUserWithRole(db: AppDatabase, userId: string): Session {
   const roleId = outletRoleId(db, user.location_roles_json, String(user.role_id));
   const role = db.queryOne('SELECT * FROM roles WHERE id = ?', [roleId]);
   return {
+    rowsStamp: rowsStampOf(user.updated_at, role?.updated_at),
     userId,
     name: String(user.name),
     username: String(user.username),
@@ -71,6 +73,43 @@ export function loadUserWithRole(db: AppDatabase, userId: string): Session {
     systemRole: role && role.system_role !== null ? String(role.system_role) : null,
     permissions: role ? rolePermissions(role) : new Set<string>(),
   };
+}
+
+const rowsStampOf = (userAt: unknown, roleAt: unknown): string => `${String(userAt ?? '')}|${String(roleAt ?? '')}`;
+
+const sameSession = (a: Session, b: Session): boolean =>
+  a.rowsStamp === b.rowsStamp &&
+  a.roleId === b.roleId &&
+  a.roleName === b.roleName &&
+  a.systemRole === b.systemRole &&
+  a.name === b.name &&
+  a.username === b.username &&
+  a.permissions.size === b.permissions.size &&
+  [...a.permissions].every((k) => b.permissions.has(k));
+
+/**
+ * The session as the store's rows give it now, so a role narrowed or a person deactivated, here or on another
+ * phone, binds at the next call: the same object while nothing changed, null once the person may not sign in.
+ * A session not read from the rows (no stamp) or without a user row of its own keeps what it had.
+ */
+export function liveSession(db: AppDatabase, session: Session): Session | null {
+  if (session.rowsStamp === undefined) return session;
+  const user = db.queryOne('SELECT active, deleted_at, updated_at, (SELECT updated_at FROM roles WHERE id = ?) AS role_at FROM users WHERE id = ?', [
+    session.roleId,
+    session.userId,
+  ]);
+  if (!user) return session;
+  if (!isActiveUser(user.active) || (user.deleted_at !== null && user.deleted_at !== '')) return null;
+  // Neither row moved since the session was read: one look by key a call.
+  if (rowsStampOf(user.updated_at, user.role_at) === session.rowsStamp) return session;
+  let fresh: Session;
+  try {
+    fresh = loadUserWithRole(db, session.userId);
+  } catch {
+    // An unreadable role gives no sign-in, so it gives no session either.
+    return null;
+  }
+  return sameSession(fresh, session) ? session : fresh;
 }
 
 /** A session as it crosses to the screens: the permission set as a list. */

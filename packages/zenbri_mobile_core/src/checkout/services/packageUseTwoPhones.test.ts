@@ -28,7 +28,16 @@ function shopWithOneSessionLeft() {
   const pkg = seedSessionPackage(s.db, 'Mandi 2x', [bath.variantId]);
   const grant = seedGrant(s.db, customer, pkg, 2000, '2027-01-01T00:00:00.000Z');
   const line = { key: 's0', variantId: bath.variantId, qtyMilli: 1000 };
-  const base = { idempotencyKey: 'first', allowPayLater: false, payments: [], tips: [], cartDiscount: null, couponCode: null, usePackages: true, useStampCard: false };
+  const base = {
+    idempotencyKey: 'first',
+    allowPayLater: false,
+    payments: [],
+    tips: [],
+    cartDiscount: null,
+    couponCode: null,
+    usePackages: true,
+    useStampCard: false,
+  };
   postCashierSale(s.owner, customer, [line], base, null);
   return { s, customer, grant, line };
 }

@@ -23,8 +23,16 @@ function auditBound(calls: (readonly string[] | null)[]): DrawBound {
       calls.push(ids);
       const f = ids === null ? { sql: '', args: [] } : { sql: ' AND entity_id IN (SELECT value FROM json_each(?))', args: [JSON.stringify(ids)] };
       return db
-        .selectAll(`SELECT entity_id, count(*) AS n, group_concat(entity_id) AS docs FROM audit_logs WHERE entity = 'things'${f.sql} GROUP BY entity_id HAVING n > 2`, f.args)
-        .map((r) => ({ recordId: String(r.entity_id), figure: Number(r.n), docIds: [String(r.entity_id)], text: (d: string) => `${String(r.entity_id)} ${Number(r.n)}x ${d}` }));
+        .selectAll(
+          `SELECT entity_id, count(*) AS n, group_concat(entity_id) AS docs FROM audit_logs WHERE entity = 'things'${f.sql} GROUP BY entity_id HAVING n > 2`,
+          f.args,
+        )
+        .map((r) => ({
+          recordId: String(r.entity_id),
+          figure: Number(r.n),
+          docIds: [String(r.entity_id)],
+          text: (d: string) => `${String(r.entity_id)} ${Number(r.n)}x ${d}`,
+        }));
     },
   };
 }

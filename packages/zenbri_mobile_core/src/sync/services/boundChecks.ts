@@ -49,12 +49,7 @@ function touchedRecords(db: AppDatabase, bound: DrawBound, changedTables: Readon
 }
 
 /** Notes every breach of `bounds` among the records the pass touched; each once by its record and figure. */
-export function checkDrawBounds(
-  db: AppDatabase,
-  changedTables: ReadonlySet<string>,
-  rows?: ChangedRows,
-  bounds: readonly DrawBound[] = DRAW_BOUNDS,
-): void {
+export function checkDrawBounds(db: AppDatabase, changedTables: ReadonlySet<string>, rows?: ChangedRows, bounds: readonly DrawBound[] = DRAW_BOUNDS): void {
   db.runInTransaction(() => {
     for (const bound of bounds) {
       if (!bound.drawnIn.some((d) => changedTables.has(d.table))) continue;
