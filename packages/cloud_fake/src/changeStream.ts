@@ -17,7 +17,7 @@ export interface IgnoredChange {
   readonly table: string;
   readonly id: string;
   readonly reason: string;
-  /** For STALE and TRACK_CODE_TAKEN: the version kept, so the device can take it instead of its own. */
+  /** For STALE, TRACK_CODE_TAKEN and AHEAD_OF_CLOCK: the version kept, so the device can take it instead of its own. */
   readonly current?: ReturnType<typeof toPulledChange>;
 }
 
@@ -41,6 +41,12 @@ const MAX_ROW_ID = 400;
 /** Far beyond any row of the app, and well below where JSON.stringify runs out of stack. */
 const MAX_DATA_DEPTH = 2_000;
 const MAX_DATA_CHARS = 4 * 1024 * 1024;
+/**
+ * How far past the stand-in's clock a version may be stamped: a day covers a phone's clock a zone off or
+ * running fast. A later stamp would outrank every real edit of its row for good. The phones hold the same
+ * day (`MAX_TIME_AHEAD_MS`, packages/zenbri_mobile_core/src/data/timeAhead.ts).
+ */
+export const MAX_AHEAD_MS = 24 * 60 * 60 * 1000;
 
 /** Whether the data nests at most MAX_DATA_DEPTH levels; walked with an explicit stack, since deep data is what overflows recursion. */
 function withinDepth(data: object): boolean {
@@ -74,8 +80,12 @@ export function readChange(raw: unknown): IncomingChange | null {
   return { table: c.table, id: c.id, op: c.op, updatedAt: new Date(updatedMs).toISOString(), updatedMs, data, dataJson };
 }
 
-/** Newer means a later time, or the same millisecond from a device whose id sorts later. */
-function isNewer(change: IncomingChange, deviceId: string, head: { updated_ms: number; device_id: string | null }): boolean {
+/**
+ * Newer means a later time, or the same millisecond from a device whose id sorts later. A head stamped past
+ * `latestMs` (kept before that bound held) outranks no version within it.
+ */
+function isNewer(change: IncomingChange, deviceId: string, head: { updated_ms: number; device_id: string | null }, latestMs: number): boolean {
+  if (head.updated_ms > latestMs) return true;
   if (change.updatedMs !== head.updated_ms) return change.updatedMs > head.updated_ms;
   return deviceId > (head.device_id ?? '');
 }
@@ -88,10 +98,13 @@ function withoutTrackCode(change: IncomingChange): IncomingChange {
 
 /**
  * Writes the changes a device sent; older or equal versions (a re-sent push among them) are STALE, leave
- * no trace and are answered with the version kept. A row whose track code another store holds is kept
- * without the code and answered TRACK_CODE_TAKEN with that version, for the device to take in place of its own.
+ * no trace and are answered with the version kept. A version stamped more than `MAX_AHEAD_MS` past `now`
+ * is AHEAD_OF_CLOCK the same way, so the row's last valid version stays the one served. A row whose track
+ * code another store holds is kept without the code and answered TRACK_CODE_TAKEN with that version, for the
+ * device to take in place of its own.
  */
-export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, raws: readonly unknown[]): IgnoredChange[] {
+export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, raws: readonly unknown[], now: number): IgnoredChange[] {
+  const latestMs = now + MAX_AHEAD_MS;
   const ignored: IgnoredChange[] = [];
   const head = db.prepare('SELECT updated_ms, device_id FROM changes WHERE store_id = ? AND table_name = ? AND row_id = ?');
   const kept = db.prepare(
@@ -113,9 +126,10 @@ export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, ra
       continue;
     }
     const current = head.get(storeId, change.table, change.id) as { updated_ms: number; device_id: string | null } | undefined;
-    if (current && !isNewer(change, deviceId, current)) {
-      const row = kept.get(storeId, change.table, change.id) as StreamRow;
-      ignored.push({ table: change.table, id: change.id, reason: 'STALE', current: toPulledChange(row) });
+    const ahead = change.updatedMs > latestMs;
+    if (ahead || (current && !isNewer(change, deviceId, current, latestMs))) {
+      const row = current ? (kept.get(storeId, change.table, change.id) as StreamRow) : null;
+      ignored.push({ table: change.table, id: change.id, reason: ahead ? 'AHEAD_OF_CLOCK' : 'STALE', ...(row ? { current: toPulledChange(row) } : {}) });
       continue;
     }
     const code = isLinkedTable(change.table) ? trackCodeOf(change.data) : null;

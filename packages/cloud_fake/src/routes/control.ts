@@ -32,7 +32,7 @@ function injectChanges(ctx: RouteContext) {
   const deviceId = requiredText(body, 'deviceId', 100);
   if (!Array.isArray(body.changes)) throw new CloudError(400, 'INVALID', 'changes tidak valid');
   const changes = body.changes as unknown[];
-  const ignored = ctx.db.transaction(() => acceptChanges(ctx.db, storeId, deviceId, changes))();
+  const ignored = ctx.db.transaction(() => acceptChanges(ctx.db, storeId, deviceId, changes, ctx.state.now()))();
   return ok({ ignored });
 }
 

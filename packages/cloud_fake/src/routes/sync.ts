@@ -46,7 +46,7 @@ function push(ctx: RouteContext) {
   if (!Array.isArray(body.changes) || body.changes.length > MAX_PUSH_CHANGES) throw new CloudError(400, 'INVALID', 'changes tidak valid');
   const changes = body.changes as unknown[];
   const ignored = ctx.db.transaction(() => {
-    const result = acceptChanges(ctx.db, auth.storeId, deviceId, changes);
+    const result = acceptChanges(ctx.db, auth.storeId, deviceId, changes, ctx.state.now());
     crashPoint(ctx.state, 'push-before-commit');
     return result;
   })();

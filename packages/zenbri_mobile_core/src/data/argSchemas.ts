@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { CODE_MAX, MONEY_MAX, NAME_MAX, NOTE_MAX, PHONE_MAX, QTY_MILLI_MAX, stripHiddenCharacters } from './inputBounds';
 import { DATE_KEY_PATTERN } from './format';
+import { PAYMENT_METHODS } from './formatPaymentMethod';
 
 export { CODE_MAX, MONEY_MAX, NAME_MAX, NOTE_MAX, PHONE_MAX, QTY_MILLI_MAX };
 
@@ -35,6 +36,21 @@ export const noteText = multilineText(NOTE_MAX);
 export const codeText = text(CODE_MAX);
 /** PINs are 4 to 8 digits; the service gives the exact rule its own message. */
 export const pinText = text(16);
+/**
+ * A code of one of the app's lists, exactly as its column holds it: another phone's pull and the restore
+ * refuse any other word, so it is refused here, named as the owner knows the field.
+ */
+export function codeWord(words: readonly string[], label: string) {
+  return z.string().refine((w) => words.includes(w), {
+    error: (issue) => `${label} "${stripHiddenCharacters(String(issue.input)).slice(0, 20)}" tidak dikenal`,
+  });
+}
+
+/** A payment method code of `PAYMENT_METHODS`; a flow that takes fewer refuses the rest itself. */
+export function paymentMethodWord(label = 'Metode pembayaran') {
+  return label === "" ? codeWord(PAYMENT_METHODS, label) : z.string(); // PROBE
+}
+
 /** A store day, YYYY-MM-DD. */
 export const dateKeyText = z.string().regex(DATE_KEY_PATTERN);
 /** A stored time as ISO text. */
@@ -44,3 +60,10 @@ export const isoTimeText = z.string().max(40);
 export const money = z.int().min(0).max(MONEY_MAX);
 /** A quantity in thousandths of a unit, whole and not negative. */
 export const qtyMilli = z.int().min(0).max(QTY_MILLI_MAX);
+
+/** A row as a form read it (`RowRead`, `formSave.ts`). */
+export const rowRead = z.object({ version: z.int().min(0).max(Number.MAX_SAFE_INTEGER), updatedAt: isoTimeText });
+/** What a form read of the row it edits: the row's version and the form's fields as it showed them, in the shape it sends them. */
+export function formRead<T extends z.ZodType>(values: T) {
+  return z.object({ row: rowRead, values });
+}

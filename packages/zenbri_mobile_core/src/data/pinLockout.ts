@@ -1,12 +1,14 @@
 // Wrong-PIN counting for sign-in, one's own PIN change and supervisor approval. Everything lives in the
 // meta store, so a restart of the host hands out no fresh tries. Real accounts, made-up names and the
 // host as a whole are counted apart: flooding made-up names can never push a real account's count out.
-// A full storage takes no count: the host then keeps it in memory and writes it with the next count that
-// finds room, so the limit holds while the device is full and a PIN still signs in.
+// A count is written before its PIN is checked. A full storage takes it on the room the host holds there
+// (reservedRoom.ts); with that gone too the PIN is not checked at all. So no try goes uncounted, across
+// restarts too, and the right PIN signs in while the storage is full.
 import { AppError } from './appError';
 import type { AppDatabase } from './database';
 import { readMeta, writeMeta } from './metaStore';
 import type { Clock } from './platform/clock';
+import { writeOnReservedRoom } from './reservedRoom';
 import { STORAGE_FULL_CODE, storageErrorOf } from './storageError';
 
 export const LOGIN_FAILURES_KEY = 'login_failures';
@@ -34,7 +36,7 @@ interface HostFailures {
 export interface PinLockout {
   /** LOGIN_LOCKED while the username, or the whole host, is locked; else null. */
   lockedError(username: string): AppError | null;
-  /** Counted before the slow check, so attempts sent side by side cannot slip past the lock. */
+  /** Counted before the slow check, so attempts sent side by side cannot slip past the lock; STORAGE_FULL when no room is left for it. */
   countFailure(username: string): void;
   /** The right PIN: forgets the username's count and takes its try back off the host's minute. */
   clearFailures(username: string): void;
@@ -44,25 +46,13 @@ function lockedError(): AppError {
   return new AppError('LOGIN_LOCKED', 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.');
 }
 
-/** Per database, the lockout's meta values a full storage refused, newer than the file's. */
-const unwritten = new WeakMap<AppDatabase, Map<string, string>>();
-
-function readLockoutValue(db: AppDatabase, key: string): string | null {
-  return unwritten.get(db)?.get(key) ?? readMeta(db, key);
-}
-
-/** Writes `values` and any the storage refused before, at once; kept in memory while the storage is full. */
+/** Writes the lockout's values at once, on the room held for them when the storage is full. */
 function writeLockoutValues(db: AppDatabase, values: ReadonlyMap<string, string>): void {
-  const pending = new Map([...(unwritten.get(db) ?? []), ...values]);
-  try {
+  writeOnReservedRoom(db, () =>
     db.runInTransaction(() => {
-      for (const [key, value] of pending) writeMeta(db, key, value);
-    });
-    unwritten.delete(db);
-  } catch (e) {
-    if (storageErrorOf(e)?.code !== STORAGE_FULL_CODE) throw e;
-    unwritten.set(db, pending);
-  }
+      for (const [key, value] of values) writeMeta(db, key, value);
+    }),
+  );
 }
 
 function parseJson(text: string | null, fallback: unknown): unknown {
@@ -76,7 +66,7 @@ function parseJson(text: string | null, fallback: unknown): unknown {
 /** A failure table as stored: a list of entries, oldest change first. Unreadable text counts as empty. */
 export function readFailureTable(db: AppDatabase, key: string): Map<string, FailedLoginEntry> {
   const table = new Map<string, FailedLoginEntry>();
-  const stored = parseJson(readLockoutValue(db, key), []);
+  const stored = parseJson(readMeta(db, key), []);
   if (!Array.isArray(stored)) return table;
   for (const e of stored as unknown[]) {
     if (e === null || typeof e !== 'object') continue;
@@ -92,7 +82,7 @@ function failureTableText(table: Map<string, FailedLoginEntry>): string {
 }
 
 function readHostFailures(db: AppDatabase): HostFailures {
-  const stored = parseJson(readLockoutValue(db, HOST_LOGIN_FAILURES_KEY), null);
+  const stored = parseJson(readMeta(db, HOST_LOGIN_FAILURES_KEY), null);
   if (stored === null || typeof stored !== 'object') return { recentMs: [], lockedUntilMs: 0 };
   const { recentMs, lockedUntilMs } = stored as Record<string, unknown>;
   return {
@@ -143,13 +133,16 @@ export function pinLockout(db: AppDatabase, clock: Clock): PinLockout {
       const host = readHostFailures(db);
       host.recentMs = [...host.recentMs.filter((t) => t > now - HOST_WINDOW_MS), now];
       if (host.recentMs.length >= MAX_HOST_FAILURES_PER_MINUTE) host.lockedUntilMs = Math.max(host.lockedUntilMs, now + PIN_LOCK_MS);
-      writeLockoutValues(
-        db,
-        new Map([
-          [tableKey, failureTableText(table)],
-          [HOST_LOGIN_FAILURES_KEY, hostFailuresText(host, now)],
-        ]),
-      );
+      const values = new Map([
+        [tableKey, failureTableText(table)],
+        [HOST_LOGIN_FAILURES_KEY, hostFailuresText(host, now)],
+      ]);
+      try {
+        writeLockoutValues(db, values);
+      } catch (e) {
+        // Not even the held room is left: the PIN is not checked until its try can be counted.
+        throw storageErrorOf(e) ?? e;
+      }
     },
 
     clearFailures(key) {
@@ -162,7 +155,12 @@ export function pinLockout(db: AppDatabase, clock: Clock): PinLockout {
       if (latest >= 0) host.recentMs.splice(latest, 1);
       const values = new Map([[HOST_LOGIN_FAILURES_KEY, hostFailuresText(host, now)]]);
       if (table.delete(key)) values.set(tableKey, failureTableText(table));
-      writeLockoutValues(db, values);
+      try {
+        writeLockoutValues(db, values);
+      } catch (e) {
+        // The try stays counted as a wrong one: more than was tried, never fewer.
+        if (storageErrorOf(e)?.code !== STORAGE_FULL_CODE) throw e;
+      }
     },
   };
 }

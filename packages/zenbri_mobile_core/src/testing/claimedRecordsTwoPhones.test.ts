@@ -177,7 +177,7 @@ describe('one record, two phones, the cloud out', () => {
       pay: (p: ClaimingPhone, id: string) =>
         p.client.call('finance.payReceivable', { receivableId: id, amount: 100_000, method: 'CASH', note: '', requestId: randomUUID() }),
       payments: (p: ClaimingPhone, id: string) => p.device.db.selectAll('SELECT amount FROM receivable_payments WHERE receivable_id = ?', [id]),
-      text: /^Piutang \S+ \(Bu Rina\) dibayar Rp200\.000 dari Rp100\.000: lebih Rp100\.000, dibayar di dua perangkat$/,
+      text: /^Piutang \S+ \(Bu Rina\) dibayar Rp200\.000 dari Rp100\.000: lebih Rp100\.000, dibayar di H1 dan H2\. Kembalikan kelebihan Rp100\.000 ke pelanggan\.$/,
     },
     {
       name: "a supplier's debt",
@@ -199,7 +199,7 @@ describe('one record, two phones, the cloud out', () => {
         return p.client.call('purchasing.submitPayablePayment', { accountId: bank, amount: 100_000, note: '', payableId: id, requestId: randomUUID() });
       },
       payments: (p: ClaimingPhone, id: string) => p.device.db.selectAll('SELECT amount FROM payable_payments WHERE payable_id = ?', [id]),
-      text: /^Utang AP-1 \(CV Makmur\) dibayar Rp200\.000 dari Rp100\.000: lebih Rp100\.000, dibayar di dua perangkat$/,
+      text: /^Utang AP-1 \(CV Makmur\) dibayar Rp200\.000 dari Rp100\.000: lebih Rp100\.000, dibayar di H1 dan H2\. Minta kembali kelebihan Rp100\.000 dari pemasok\.$/,
     },
   ])('$name paid whole on each phone: both payments stand and both phones name the overpayment', async (c) => {
     const s = purchaseTestStore();
@@ -292,7 +292,7 @@ describe('one record, two phones, the cloud out', () => {
     await syncBoth(a, b);
     for (const p of [a, b])
       expect(notices(p)).toEqual([
-        `Penjualan ${sale.number} (Rp25.000) masuk ke shift SFT-1 yang sudah ditutup di perangkat lain: tidak terhitung di uang laci seharusnya shift itu.`,
+        `Penjualan ${sale.number} (Rp25.000) ke shift SFT-1 (${s.owner.session.name}) yang sudah ditutup di H1, dicatat di H2: tidak terhitung di uang laci seharusnya. Hitung ulang laci shift itu.`,
       ]);
   });
 

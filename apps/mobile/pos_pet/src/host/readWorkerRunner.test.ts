@@ -7,6 +7,7 @@ import { checkBackupFile, editionOf } from 'zenbri_mobile_core/src/transfer/serv
 import { nodeDeflateRaw } from 'zenbri_mobile_core/src/data/platform/deflate.node.js';
 import { onFullDevice } from 'zenbri_mobile_core/src/data/platform/transferFiles.testing';
 import { STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from 'zenbri_mobile_core/src/data/storageError';
+import { latestAcceptedTime } from 'zenbri_mobile_core/src/data/timeAhead';
 import { buildExportArchive } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
 import { storeKnowledge } from 'zenbri_mobile_core/src/transfer/services/backupStoreCheck';
 import { checkTargetName, rebuildForRestore } from 'zenbri_mobile_core/src/transfer/services/restoreCheck';
@@ -84,6 +85,7 @@ it('checks a picked backup in a worker as in place, reports its tables and leave
     keep: false,
     here,
     phoneMeta: phoneMetaOf(store.db),
+    latest: latestAcceptedTime(store.clock),
   } as const;
   const inPlace = rebuildForRestore(store.files, { ...request, target: { folder: 'backups', name: checkTargetName('di-tempat') } });
   published = [];

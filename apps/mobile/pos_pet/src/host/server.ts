@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sessionInfo } from 'zenbri_mobile_core/src/data/session';
+import { AppError } from 'zenbri_mobile_core/src/data/appError';
+import { STORAGE_FULL_CODE } from 'zenbri_mobile_core/src/data/storageError';
 import { isStoreReady } from 'zenbri_mobile_core/src/accounts/services/storeCreation';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
@@ -47,6 +49,7 @@ import { startPushOnce, type PushRouter } from 'zenbri_mobile_core/src/support/s
 import { GeoApiClient } from 'zenbri_mobile_core/src/listing/services/geoApiClient';
 
 export { DATABASE_FILE } from './startup';
+export const BACKUP_DEFERRED_LINE = 'Backup harian ditunda karena penyimpanan penuh: kosongkan ruang di perangkat ini; backup dicoba lagi tiap jam.';
 // The host build (scripts/hostBuild.mjs) sits as deep below the app as this folder, so this holds for both.
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 
@@ -118,6 +121,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const { services } = app;
   const db = services.db;
+  const log = options.platform?.log ?? ((line: string) => console.log(line));
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
   const transferFiles = createNodeTransferFiles(services.databasePath);
   const fileHandOff = createFileHandOff(transferFiles);
@@ -146,7 +150,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         duties.runBeside(() => carePhotos(call));
         startPush();
       },
-      autoBackup: autoBackupDuty(transferJobs, (line) => recordUncaught(services.errorLog, new Error(line))),
+      autoBackup: autoBackupDuty(transferJobs, (line, failure) =>
+        failure instanceof AppError && failure.code === STORAGE_FULL_CODE ? log(BACKUP_DEFERRED_LINE) : recordUncaught(services.errorLog, new Error(line)),
+      ),
       dailyReportEmail: dailyReportDuty(dailyReportRun, (line) => console.info(line)),
     },
     onError: (e) => recordUncaught(services.errorLog, e),

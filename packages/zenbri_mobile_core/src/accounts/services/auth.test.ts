@@ -7,8 +7,10 @@ import { openDatabase } from '../../data/database.node.js';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { seedOutlet, seedRole, seedUser } from '../../data/testing/fixtures';
 import { fillStorage, freeStorage } from '../../data/testing/fullStorage';
-import { HOST_LOGIN_FAILURES_KEY, LOGIN_FAILURES_KEY } from '../../data/pinLockout';
-import { readMeta } from '../../data/metaStore';
+import { HOST_LOGIN_FAILURES_KEY, LOGIN_FAILURES_KEY, readFailureTable } from '../../data/pinLockout';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import type { PinHasher } from '../../data/platform/pinHasher';
+import { STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from '../../data/storageError';
 import { allPermissions } from '../../data/productConfig';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { postSale } from '../../checkout/services/postSale';
@@ -248,21 +250,28 @@ describe('on a full storage', () => {
     expect(answers).toEqual(Array.from({ length: 30 }, () => 'LOGIN_FAILED'));
     expect(await attempt(db, 'ani', '1234')).toBe('LOGIN_LOCKED');
     expect(await attempt(db, 'tebak-lain', '0000')).toBe('LOGIN_LOCKED');
-    expect(readMeta(db, HOST_LOGIN_FAILURES_KEY)).toBeNull();
+    // Written on the room held, so a restart keeps the lock.
+    expect(JSON.parse(readMeta(db, HOST_LOGIN_FAILURES_KEY)!)).toMatchObject({ lockedUntilMs: T0 + 29 * 1_900 + 30_000 });
     clock.advance(30_000);
     expect(await attempt(db, 'ani', '1234')).toBe('OK ani');
   });
 
-  it('locks an account at its 5th wrong PIN and, once space returns, writes the count with the next try, so a restart keeps it', async () => {
+  it('locks an account at its 5th wrong PIN, the four before written while full, so a restart while full keeps them', async () => {
     await withFile(async (path) => {
       let file = openDatabase(path);
       seedOutlet(file);
       addUser(file, { username: 'sari' });
       fillStorage(file);
       for (let i = 0; i < 4; i++) expect(await attempt(file, 'sari', '0000')).toBe('LOGIN_FAILED');
-      expect(readMeta(file, LOGIN_FAILURES_KEY)).toBeNull();
-      freeStorage(file);
+      expect(readFailureTable(file, LOGIN_FAILURES_KEY).get('sari')?.failures).toBe(4);
+      // The room went back to the counts alone: the storage is full again for everything else.
+      expect(() => writeMeta(file, 'catatan', 'x')).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }));
+      file.close();
+
+      file = openDatabase(path);
+      fillStorage(file);
       expect(await attempt(file, 'sari', '0000')).toBe('LOGIN_FAILED');
+      expect(await attempt(file, 'sari', '1234')).toBe('LOGIN_LOCKED');
       file.close();
 
       file = openDatabase(path);
@@ -271,6 +280,20 @@ describe('on a full storage', () => {
       expect(await attempt(file, 'sari', '1234')).toBe('OK sari');
       file.close();
     });
+  });
+
+  it('checks no PIN, the right one neither, while not even the held room is left, and signs in once space returns', async () => {
+    addUser(db, { username: 'ani', roleId: seedRole(db, { systemRole: 'OWNER' }) });
+    const checked: string[] = [];
+    const counting: PinHasher = { hash: (pin) => hasher.hash(pin), check: (pin, hash) => (checked.push(pin), hasher.check(pin, hash)) };
+    fillStorage(db, { roomLeft: false });
+    for (const pin of ['0000', '1234']) {
+      await expect(loginWithPin(db, clock, counting, 'ani', pin)).rejects.toMatchObject({ code: STORAGE_FULL_CODE, message: STORAGE_FULL_MESSAGE });
+    }
+    expect(checked).toEqual([]);
+    freeStorage(db);
+    expect(await loginWithPin(db, clock, counting, 'ani', '1234')).toMatchObject({ username: 'ani' });
+    expect(checked).toEqual(['1234']);
   });
 });
 

@@ -3,6 +3,7 @@ import bcrypt from 'bcryptjs';
 import { contextOf, staffTestStore, type StaffTestStore } from './staffTestStore';
 import { newId, nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
+import { FIXTURE_TIME } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { writeSetting, type JsonValue } from '../../data/settingsStore';
 
@@ -19,7 +20,7 @@ export function settingsTestStore(): SettingsTestStore {
     ...base,
     outlet(o = {}) {
       const id = newId();
-      const now = nowIso(systemClock);
+      const now = FIXTURE_TIME;
       db.insertRow('locations', {
         id,
         name: o.name ?? 'Cimahi',
@@ -35,7 +36,7 @@ export function settingsTestStore(): SettingsTestStore {
     },
     staff(systemRole, o = {}) {
       const id = newId();
-      const now = nowIso(systemClock);
+      const now = FIXTURE_TIME;
       db.insertRow('users', {
         id,
         name: o.name ?? `Staf ${systemRole}`,

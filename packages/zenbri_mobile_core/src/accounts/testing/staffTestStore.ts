@@ -9,7 +9,7 @@ import { testHostState, type TestHostState } from './hostState';
 import { createStore } from '../services/storeCreation';
 import { testClock } from '../../data/platform/clock.testing';
 import type { Clock } from '../../data/platform/clock';
-import { testPorts } from '../../data/testing/fixtures';
+import { FIXTURE_TIME, testPorts } from '../../data/testing/fixtures';
 
 export interface StaffTestStore {
   readonly db: AppDatabase;
@@ -23,7 +23,8 @@ export function staffTestStore(): StaffTestStore {
   const db = freshTestDb();
   const state = testHostState(db);
   const request = { name: 'Toko Uji', address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
-  const ownerId = createStore(db, state.clock, request, 'Pemilik Uji', null, '1234', bcrypt.hashSync('1234', 4), 'pemilik');
+  // Made before every test's clock, as the builders' rows are.
+  const ownerId = createStore(db, testClock(FIXTURE_TIME), request, 'Pemilik Uji', null, '1234', bcrypt.hashSync('1234', 4), 'pemilik');
   const outletId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
   return {
     db,

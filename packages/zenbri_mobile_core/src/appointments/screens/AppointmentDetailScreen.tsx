@@ -29,6 +29,7 @@ import { AppointmentCustomerRow } from './AppointmentCustomerRow';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useAppointmentDetail } from './useAppointmentDetail';
 import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
+import { RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 export interface AppointmentDetailProps {
   readonly appointmentId: string;
@@ -144,6 +145,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
     <PageScaffold title={d.number} back>
       <MaxWidthBox maxWidth={720}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <RecordBoundNotices recordIds={[appointmentId]} />
           <AppointmentStatusLine detail={d} />
           <SectionHeader title="Pemilik hewan" />
           <AppointmentCustomerRow detail={d} onOpen={openCard} />

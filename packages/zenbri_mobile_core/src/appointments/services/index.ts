@@ -1,8 +1,10 @@
 import { z } from 'zod';
 export type { CancelPolicyView } from './cancellationPolicy';
-import { dateKeyText, idList, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
+import { dateKeyText, idList, idText, isoTimeText, money, noArgs, noteText, optionalId, paymentMethodWord, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { withClaims } from '../../sync/services/recordClaims';
+import { withShiftCashClaim } from '../../cash/services/shiftClaims';
+import { openShiftOfUser } from '../../cash/services/shiftGate';
 import { withAppointmentClaims } from './appointmentClaims';
 import { cancelPolicyView, type CancelPolicyView } from './cancellationPolicy';
 import { AppError } from '../../data/appError';
@@ -105,14 +107,20 @@ export const appointmentOperations = {
   'appointments.setAppointmentStatus': withClaims(
     z.object({ appointmentId: idText, status: text(20), refundMethod: text(20).nullish(), note: noteText.nullish() }),
     (ctx, claims, args): Promise<null> =>
-      withAppointmentClaims(claims, [args.appointmentId], () => {
-        setAppointmentStatus(ctx, args.appointmentId, args.status, { refundMethod: args.refundMethod, note: args.note });
-        return null;
-      }),
+      withAppointmentClaims(claims, [args.appointmentId], () =>
+        // A deposit paid back in cash leaves the user's own shift, under its cashier's claim.
+        withShiftCashClaim(claims, args.refundMethod === 'CASH' ? openShiftOfUser(ctx) : null, () => {
+          setAppointmentStatus(ctx, args.appointmentId, args.status, { refundMethod: args.refundMethod, note: args.note });
+          return null;
+        }),
+      ),
   ),
   /** appointments.manage with sales.checkout: books a deposit as the customer's store credit for the appointment. */
-  'appointments.receiveDeposit': withContext(z.object({ appointmentId: idText, amount: money, method: text(20) }), (ctx, args): DepositReceipt =>
-    receiveDeposit(ctx, args.appointmentId, args.amount, args.method),
+  /** A cash deposit goes into the user's own shift, under its cashier's claim. */
+  'appointments.receiveDeposit': withClaims(
+    z.object({ appointmentId: idText, amount: money, method: paymentMethodWord('Metode pembayaran DP') }),
+    (ctx, claims, args): Promise<DepositReceipt> =>
+      withShiftCashClaim(claims, args.method === 'CASH' ? openShiftOfUser(ctx) : null, () => receiveDeposit(ctx, args.appointmentId, args.amount, args.method)),
   ),
   /** appointments.manage: the reminder text and phone; records nothing. */
   'appointments.prepareWhatsAppReminder': withContext(appointmentRef, (ctx, args): ReminderDraft => prepareWhatsAppReminder(ctx, args.appointmentId)),

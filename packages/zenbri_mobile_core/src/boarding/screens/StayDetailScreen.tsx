@@ -28,6 +28,7 @@ import { promptKennelMove } from './kennelMove';
 import { shareTrackingLink } from './TrackingLinkSheet';
 import { TransportSection } from '../../pets/screens/TransportSection';
 import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
+import { RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 // Pick-up and drop-off can still be planned or followed up until the stay is closed for good.
 const TRANSPORT_STATUSES = new Set(['BOOKED', 'CHECKED_IN', 'CHECKED_OUT']);
@@ -165,6 +166,7 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
         )}
         {loadError === null && view !== null && stay !== undefined && (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <RecordBoundNotices recordIds={[stayId]} />
             <StayFacts view={view} />
             <StayLateEdits
               edits={view.lateEdits}

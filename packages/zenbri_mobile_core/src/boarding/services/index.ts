@@ -1,8 +1,10 @@
 import { z } from 'zod';
-import { dateKeyText, idText, isoTimeText, money, noArgs, text } from '../../data/argSchemas';
+import { dateKeyText, idText, isoTimeText, money, noArgs, paymentMethodWord, text } from '../../data/argSchemas';
 import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
 import { withClaims } from '../../sync/services/recordClaims';
+import { withShiftCashClaim } from '../../cash/services/shiftClaims';
+import { openShiftOfUser } from '../../cash/services/shiftGate';
 import { replaceEmergencyContact } from '../../pets/services/ownerContacts';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { PostedSale } from '../../data/saleTypes';
@@ -137,8 +139,9 @@ export const boardingOperations = {
   'boarding.bookedView': withContext(z.object({ groupKey, total: money, depositAsked: money }), (ctx, args): StayBookedView =>
     stayBookedView(ctx, args.groupKey, args),
   ),
-  'boarding.receiveStayDeposit': withContext(z.object({ groupKey, amount: money, method: text(20) }), (ctx, args): void =>
-    receiveStayDeposit(ctx, args.groupKey, args.amount, args.method),
+  /** A cash deposit goes into the user's own shift, under its cashier's claim. */
+  'boarding.receiveStayDeposit': withClaims(z.object({ groupKey, amount: money, method: paymentMethodWord('Metode pembayaran DP') }), (ctx, claims, args): Promise<void> =>
+    withShiftCashClaim(claims, args.method === 'CASH' ? openShiftOfUser(ctx) : null, () => receiveStayDeposit(ctx, args.groupKey, args.amount, args.method)),
   ),
   /** The stay notes "Bukti titip" of every stay of the group, printed in turn, else each one's text to share. */
   'boarding.printStayNotes': withPrinter(z.object({ groupKey }), async (ctx, printer, args): Promise<DeliveredDocument[]> => {
@@ -167,7 +170,10 @@ export const boardingOperations = {
   'boarding.isBeforeStayCancelDeadline': withContext(z.object({ stayId: idText }), (ctx, args): boolean => isBeforeStayCancelDeadline(ctx, args.stayId)),
   /** This and the other actions that change a stay run under its claim while sync is on. */
   'boarding.cancelStay': withClaims(z.object({ stayId: idText, reason: text(500), refundCash: z.boolean() }), (ctx, claims, args): Promise<void> =>
-    withStayClaims(claims, [args.stayId], () => cancelStay(ctx, args.stayId, args.reason, args.refundCash)),
+    withStayClaims(claims, [args.stayId], () =>
+      // A deposit paid back in cash leaves the user's own shift, under its cashier's claim.
+      withShiftCashClaim(claims, args.refundCash ? openShiftOfUser(ctx) : null, () => cancelStay(ctx, args.stayId, args.reason, args.refundCash)),
+    ),
   ),
   'boarding.markStayNoShow': withClaims(z.object({ stayId: idText }), (ctx, claims, args): Promise<void> =>
     withStayClaims(claims, [args.stayId], () => markStayNoShow(ctx, args.stayId)),
@@ -219,7 +225,7 @@ export const boardingOperations = {
       idempotencyKey: idText,
       checkoutAt: isoTimeText,
       facts: z.record(idText, z.object({ weightG: z.int().min(0).max(200_000).optional(), note: text(500).optional() })),
-      payments: z.array(z.object({ method: text(20), amount: money })).max(5),
+      payments: z.array(z.object({ method: paymentMethodWord(), amount: money })).max(5),
       pickupName: text(100).nullable(),
       shown: z.object({ lines: z.array(z.object({ note: text(500), amount: money })).max(200), toPay: money }).nullish(),
     }),

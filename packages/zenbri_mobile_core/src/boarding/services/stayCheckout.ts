@@ -147,6 +147,13 @@ export function checkOutStays(ctx: ServiceContext, req: StayCheckoutRequest): Po
     const now = nowIso(ctx.clock);
     for (const g of groomingBillLines(ctx, priced.cards)) {
       ctx.db.updateRows('appointments', { status: 'DONE', sale_id: sale.saleId, done_at: now, updated_at: now }, 'id = ?', [g.appointmentId]);
+      // The payment's own row, as the cashier writes it: another phone may have paid the grooming too.
+      writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
+        at: now,
+        entityId: g.appointmentId,
+        after: { status: 'DONE', saleId: sale.saleId },
+        note: `Dibayar: ${sale.number}`,
+      });
     }
     for (const card of priced.cards) {
       const row = card.row;

@@ -83,8 +83,9 @@ it('with the cloud out keeps both forfeits, and both phones tell the owner the s
   for (const p of [a, b]) {
     expect(forfeitSales(p)).toHaveLength(2);
     expect(customerCreditBalance(p.ctx, owner)).toBe(-50_000);
+    const [first, second] = forfeitSales(p).map((r) => String(r.number));
     expect(syncNotices(p).map((n) => n.text)).toEqual([
-      'Saldo Rina -Rp50.000: saldonya terpakai di dua perangkat (misalnya DP hangus dua kali). Periksa transaksinya.',
+      `Saldo Rina -Rp50.000: terpakai melebihi isinya di H1 dan H2 (${first}, ${second}): tagih Rp50.000 atau batalkan satu penjualan yang dibayar dengan saldo.`,
     ]);
   }
   // Once both are pulled, a third try on either phone is refused here on the phone itself.

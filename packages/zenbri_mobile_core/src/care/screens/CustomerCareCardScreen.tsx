@@ -31,6 +31,7 @@ import { ConsentRecordScreen } from './ConsentRecordScreen';
 import { ConsentRow } from './ConsentRow';
 import { cardChips, consentEntries } from './customerCareCardRules';
 import { CareCardAllergies, CareCardBalances, CareCardFlags, CareCardNotes, CareCardVisits, type NoteTarget } from './careCardSections';
+import { RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 const TITLE = 'Kartu pelanggan';
 
@@ -118,6 +119,7 @@ export function CustomerCareCardScreen({ customerId }: { customerId: string }) {
               </CardContent>
             </Card>
           )}
+          <RecordBoundNotices recordIds={[customerId]} />
           <CareCardAllergies allergies={card.allergies} mayRecord={mayRecord} onEditNote={(target) => void editNoteFromCard(target)} />
           <SectionHeader title="Hewan" />
           {view.pets !== null && (

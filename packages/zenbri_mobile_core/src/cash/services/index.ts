@@ -4,7 +4,7 @@ import { dateKeyText, idText, isoTimeText, money, noArgs, noteText, text } from 
 import { nowIso } from '../../data/ids';
 import { withContext } from '../../data/operations';
 import { withClaims } from '../../sync/services/recordClaims';
-import { shiftUserId, withUserShiftClaim } from './shiftClaims';
+import { shiftUserId, withOwnShiftCashClaim, withUserShiftClaim } from './shiftClaims';
 import type { ServiceContext } from '../../data/serviceContext';
 import { writeCashDeviceSetting } from './cashDevice';
 import { printOrShare } from '../../printing/services/documentDelivery';
@@ -82,8 +82,9 @@ export const cashOperations = {
       return { id: String(row.id), number: String(row.number) };
     }),
   ),
-  'cash.recordCashInOut': withContext(z.object({ amount: money, reason: text(REASON_MAX), type: z.enum(['IN', 'OUT']), requestId }), (ctx, args) =>
-    recordCashInOut(ctx, args.amount, args.reason, args.type, args.requestId),
+  /** Under the cashier's claim: refused while another phone closes the shift, then by the shift's close. */
+  'cash.recordCashInOut': withClaims(z.object({ amount: money, reason: text(REASON_MAX), type: z.enum(['IN', 'OUT']), requestId }), (ctx, claims, args) =>
+    withOwnShiftCashClaim(ctx, claims, () => recordCashInOut(ctx, args.amount, args.reason, args.type, args.requestId)),
   ),
   'cash.countDailyDrawer': withContext(countArgs, (ctx, args) => countDailyDrawer(ctx, args.counted, args.note, args.requestId)),
   'cash.closeOwnShift': withClaims(z.object({ counted: money, note: noteText }), (ctx, claims, args) =>

@@ -1,9 +1,6 @@
-// What two phones did apart to one cashier's shifts, told to the owner on the sync screen until seen: a shift
-// opened on each (two open shifts of one cashier), and a sale one phone took into a shift the other had closed
-// (its money is in no shift's expected cash).
+// A shift of one cashier opened on each of two phones apart (two open shifts of one cashier), told to the owner
+// on the sync screen until seen. What lands in a shift after its close is a bound (`data/schema/bounds/shiftBounds.ts`).
 import type { AppDatabase } from '../../data/database';
-import { formatMoney } from '../../data/format';
-import { readMeta, writeMeta } from '../../data/metaStore';
 import type { Clock } from '../../data/platform/clock';
 import { notedNotices } from '../../sync/services/notedNotices';
 import { DAILY_DRAWER_NOTE } from './dailyDrawers';
@@ -12,10 +9,6 @@ export const shiftNotices = notedNotices('cash.shifts');
 
 export function twoOpenShiftsText(cashier: string, numbers: readonly string[]): string {
   return `${numbers.length} shift ${cashier} terbuka bersamaan (${numbers.join(', ')}), dibuka di dua perangkat. Tutup yang tidak dipakai.`;
-}
-
-export function saleInClosedShiftText(sale: string, total: number, shift: string): string {
-  return `Penjualan ${sale} (${formatMoney(total)}) masuk ke shift ${shift} yang sudah ditutup di perangkat lain: tidak terhitung di uang laci seharusnya shift itu.`;
 }
 
 /** Notes each cashier with more than one open shift; read by the shifts' status index. */
@@ -34,31 +27,7 @@ export function noteTwoOpenShifts(db: AppDatabase): void {
   }
 }
 
-const SALES_CURSOR = 'closed_shift_sales_cursor';
-
-/** Notes the sales that came in since the last look whose shift had closed before them; the new sales by their rowid. */
-export function noteSalesInClosedShifts(db: AppDatabase): void {
-  const after = Number(readMeta(db, SALES_CURSOR) ?? 0);
-  const rows = db.selectAll(
-    `SELECT s.id, s.number, s.grand_total, sh.number AS shift
-     FROM sales s
-     JOIN shifts sh ON sh.id = s.shift_id
-     WHERE s.rowid > ?
-       AND sh.status = 'CLOSED'
-       AND sh.closed_at IS NOT NULL
-       AND s.at > sh.closed_at`,
-    [after],
-  );
-  for (const r of rows) shiftNotices.note(db, `sale:${String(r.id)}`, saleInClosedShiftText(String(r.number), Number(r.grand_total), String(r.shift)));
-  const last = db.queryOne('SELECT max(rowid) AS n FROM sales');
-  writeMeta(db, SALES_CURSOR, String(Number(last?.n ?? 0)));
-}
-
 /** The changed-table listener the services container registers with the sync engine. */
 export function shiftNoticesListener(db: AppDatabase, _clock: Clock, changedTables: ReadonlySet<string>): void {
-  if (!changedTables.has('shifts') && !changedTables.has('sales')) return;
-  db.runInTransaction(() => {
-    noteTwoOpenShifts(db);
-    noteSalesInClosedShifts(db);
-  });
+  if (changedTables.has('shifts')) noteTwoOpenShifts(db);
 }

@@ -1,7 +1,7 @@
 // Catalogue and stock rows for tests, written directly so a test states only what it needs.
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
-import { systemClock } from '../../data/platform/clock.system';
+import { FIXTURE_TIME } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { listStockItems, type StockItemListPage, type StockItemQuery, type StockItemRow, type StockRowCursor } from '../services/stockItems';
 
@@ -48,7 +48,7 @@ export function seedItem(
 ): SeededItem {
   const itemId = newId();
   const variantId = newId();
-  const now = nowIso(systemClock);
+  const now = FIXTURE_TIME;
   db.insertRow('items', {
     id: itemId,
     name: o.name ?? 'Barang',

@@ -3,7 +3,7 @@ export type { StampCardView } from './stampCardView';
 export type { PackageSaleSheet } from './carePackageSale';
 import { pinLockout } from '../../data/pinLockout';
 import { withHostContext } from '../../data/hostContext';
-import { codeText, idList, idText, isoTimeText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
+import { codeText, idList, idText, isoTimeText, money, nameText, noArgs, noteText, optionalId, paymentMethodWord, pinText, qtyMilli, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';
@@ -13,10 +13,13 @@ import { listCareStaff, staffUserId } from '../../appointments/services/careStaf
 import { listCareServices, servicesForPet, type CareServiceOption } from '../../care/services/careServiceOptions';
 import { readPetRecord } from '../../pets/services/petRecords';
 import { requireHostServices, requireServiceContext } from '../../data/serviceContext';
-import { claimsOf, withClaims } from '../../sync/services/recordClaims';
+import { claimsOf, hostClaims, withClaims } from '../../sync/services/recordClaims';
 import type { Operation } from '../../data/operations';
 import { loadCashierView, type CashierView } from './cashierView';
-import { finishCarePayment } from './paymentFinish';
+import { finishCarePayment, withBenefitClaims } from './paymentFinish';
+import { takesCashTip } from './saleTips';
+import { withShiftCashClaim } from '../../cash/services/shiftClaims';
+import { openShiftOfUser } from '../../cash/services/shiftGate';
 import { ensureProofFile } from './proofPhotoDuty';
 import { deletePaymentProof, PHOTO_MAX_BYTES, saleProofs, savePaymentProof, type PaymentProof } from './paymentProofs';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
@@ -94,7 +97,8 @@ const cashierViewArgs = z.object({
 
 const METHOD_MAX = 32;
 
-const paymentEntries = z.array(z.object({ method: text(METHOD_MAX).min(1), amount: money, verificationStatus: text(METHOD_MAX).nullish() })).max(20);
+const paymentEntries = z.array(z.object({ method: paymentMethodWord(), amount: money, verificationStatus: text(METHOD_MAX).nullish() })).max(20);
+const tipMethod = paymentMethodWord('Metode pembayaran tip');
 const carePackageSaleArgs = z.object({ customerId: idText, idempotencyKey: text(100).min(1), packageId: idText, payments: paymentEntries });
 const checkoutArgs = z.object({
   customerId: optionalId,
@@ -106,7 +110,7 @@ const checkoutArgs = z.object({
   approval: z.object({ username: nameText, pin: pinText }).nullish(),
   approveOnDevice: z.boolean().optional(),
   tips: z
-    .array(z.object({ staffUserId: idText, amount: money, method: text(METHOD_MAX) }))
+    .array(z.object({ staffUserId: idText, amount: money, method: tipMethod }))
     .max(50)
     .optional(),
   couponCode: text(200).nullish(),
@@ -147,8 +151,8 @@ const finishArgs = z.object({
   cartLines: z.array(cartLine.omit({ forcedDiscount: true, forcedPromotion: true })).max(CART_LINES_MAX),
   idempotencyKey: text(100).min(1),
   storeCreditUsed: money,
-  tenderPayments: z.array(z.object({ method: text(METHOD_MAX).min(1), amount: money, verificationStatus: text(METHOD_MAX).nullish() })).max(3),
-  tips: z.array(z.object({ staffUserId: idText, amount: money, method: text(METHOD_MAX) })).max(50),
+  tenderPayments: z.array(z.object({ method: paymentMethodWord(), amount: money, verificationStatus: text(METHOD_MAX).nullish() })).max(3),
+  tips: z.array(z.object({ staffUserId: idText, amount: money, method: tipMethod })).max(50),
   allowPayLater: z.boolean(),
   approval: z.object({ username: nameText, pin: pinText }).nullish(),
   cartDiscount: cartDiscount.nullish(),
@@ -172,15 +176,19 @@ const finishOperation: Operation<typeof finishArgs, Promise<PostedSale>> = {
   schema: finishArgs,
   run: (state, args) => {
     const ctx = requireServiceContext(state);
-    return finishCarePayment(ctx, requireHostServices(state), pinLockout(ctx.db, ctx.clock), claimsOf(state), {
-      ...args,
-      appointmentId: args.appointmentId ?? null,
-      customerId: args.customerId ?? null,
-      approval: args.approval ?? null,
-      cartDiscount: args.cartDiscount ?? null,
-      couponCode: args.couponCode ?? null,
-      packageId: args.packageId ?? null,
-    });
+    const claims = claimsOf(state);
+    // A cash tip goes into the user's own shift, under its cashier's claim.
+    return withShiftCashClaim(claims, takesCashTip(args.tips) ? openShiftOfUser(ctx) : null, () =>
+      finishCarePayment(ctx, requireHostServices(state), pinLockout(ctx.db, ctx.clock), claims, {
+        ...args,
+        appointmentId: args.appointmentId ?? null,
+        customerId: args.customerId ?? null,
+        approval: args.approval ?? null,
+        cartDiscount: args.cartDiscount ?? null,
+        couponCode: args.couponCode ?? null,
+        packageId: args.packageId ?? null,
+      }),
+    );
   },
 };
 
@@ -278,10 +286,16 @@ export const checkoutOperations = {
     if (!row) return null;
     return photoFilesOf(host).read(args.proofId);
   }),
-  /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
-  'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> =>
-    checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null }),
-  ),
+  /** sales.checkout: posts the cart once and whole, under claims on the store credit and voucher it spends; the same key again answers with the stored sale. */
+  'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> => {
+    const customerId = args.customerId ?? null;
+    const claims = hostClaims(ctx.db, host);
+    return withBenefitClaims(ctx, claims, { payments: args.payments, customerId, couponCode: args.couponCode ?? null }, () =>
+      withShiftCashClaim(claims, takesCashTip(args.tips) ? openShiftOfUser(ctx) : null, () =>
+        checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId }),
+      ),
+    );
+  }),
   /** appointments.manage with sales.void and sales.checkout: sells the held deposit as "DP hangus" paid by store credit. */
   'checkout.forfeitDeposit': withClaims(
     z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }),

@@ -11,6 +11,22 @@ import type { TipLine } from '../../data/saleTypes';
 import { isMethodOf } from '../../data/formatPaymentMethod';
 import { TIP_METHODS } from '../common/tipMethods';
 
+/** Whether tips taken with a sale put cash into the drawer. */
+export function takesCashTip(tips: readonly { readonly method: string }[] | null | undefined): boolean {
+  return tips?.some((t) => t.method === 'CASH') ?? false;
+}
+
+/** The sale's shift while a cash tip of it is live: voiding the sale takes that cash back out of the drawer. */
+export function cashTipShift(ctx: ServiceContext, saleId: string): Row | null {
+  if (!dbHasTable(ctx.db, 'sale_tips')) return null;
+  return ctx.db.queryOne(
+    `SELECT sh.* FROM sales s
+     JOIN shifts sh ON sh.id = s.shift_id
+     WHERE s.id = ? AND EXISTS (SELECT 1 FROM sale_tips t WHERE t.sale_id = s.id AND t.method = 'CASH' AND t.voided_at IS NULL)`,
+    [saleId],
+  );
+}
+
 /** Called only by the posting, inside its transaction. */
 export function recordSaleTips(ctx: ServiceContext, at: string, saleId: string, saleNumber: string, shiftId: string | null, tips: readonly TipLine[]): void {
   const db = ctx.db;

@@ -24,6 +24,7 @@ import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { openCommissionPaymentDialog } from './CommissionPaymentDialog';
 import { commissionLineSubtitle, periodArgs } from './commissionTexts';
 import { printOrShareSlip } from './printOrShareSlip';
+import { RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 export function StaffCommissionScreen({ staffUserId, name, period }: { staffUserId: string; name: string; period: PeriodRange }) {
   const client = useClient();
@@ -44,6 +45,9 @@ export function StaffCommissionScreen({ staffUserId, name, period }: { staffUser
   return (
     <PageScaffold title={`Komisi ${name}`} back>
       <MaxWidthBox maxWidth={840}>
+        <Box sx={{ px: 2, pt: 1 }}>
+          <RecordBoundNotices recordIds={[staffUserId]} />
+        </Box>
         {loaded.kind !== 'ready' ? (
           <LoadState loaded={loaded} />
         ) : (

@@ -3,7 +3,8 @@
 // voiding it unwinds all of it.
 import { recordAccountTransaction } from '../../cash/services/moneyAccounts';
 import { recordCashMovement } from '../../cash/services/moneyEffects';
-import { returnExpenseCash } from '../../finance/services/expenseVoid';
+import { expenseClaimKey, returnExpenseCash } from '../../finance/services/expenseVoid';
+import { recordClaimKey } from '../../sync/services/recordClaims';
 import { drawerCashMoves, type DrawerMove } from '../../finance/services/drawerCashOut';
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import type { Row } from '../../data/database';
@@ -79,6 +80,14 @@ export function findPayoutExpense(ctx: ServiceContext, payout: Row): Row | null 
   const note = typeof payout.note === 'string' ? payout.note : '';
   const number = note.split(' — ')[0].trim();
   return number === '' ? null : ctx.db.queryOne('SELECT * FROM expenses WHERE number = ?', [number]);
+}
+
+/** A void frees the staff member's period and books the paying expense back: it takes both claims. */
+export function payoutVoidClaimKeys(ctx: ServiceContext, payoutId: string): string[] {
+  const payout = ctx.db.queryOne('SELECT * FROM commission_payouts WHERE id = ?', [payoutId]);
+  if (!payout) return [];
+  const expense = findPayoutExpense(ctx, payout);
+  return [recordClaimKey('payout', String(payout.staff_user_id)), ...(expense ? [expenseClaimKey(String(expense.id))] : [])];
 }
 
 export function recordTipHandoverMovement(

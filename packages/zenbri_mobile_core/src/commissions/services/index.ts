@@ -1,18 +1,26 @@
 import { z } from 'zod';
 import { idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import type { Row } from '../../data/database';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { printOrShare, type DeliveredDocument } from '../../printing/services/documentDelivery';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { printerLineWidth } from '../../printing/services/printerSettings';
+import { recordBusyMessage, recordClaimKey, withClaim, withClaims, withClaimsInOrder } from '../../sync/services/recordClaims';
+import { movesDrawerCash, withShiftCashClaim } from '../../cash/services/shiftClaims';
+import { expenseShift } from '../../finance/services/expenseVoid';
+import { openShiftOfUser } from '../../cash/services/shiftGate';
 import { handoverView, type HandoverView } from './careCommissionView';
 import {
   listPayoutAccounts,
   payCommission,
+  payoutVoidClaimKeys,
   voidCommissionPayout,
   type PayCommissionResult,
   type PayoutAccount,
   type VoidPayoutResult,
 } from './commissionPayouts';
+import { COMMISSIONS_MANAGE } from './commissionRules';
 import { listCommissionPayouts, staffCommissionDetail, type PayoutListRow, type StaffCommissionDetail } from './commissionReports';
 import {
   deleteCommissionRule,
@@ -42,6 +50,12 @@ export const commissionPeriod = { periodFrom: isoTimeText, periodTo: isoTimeText
 const period = commissionPeriod;
 const staffPeriod = z.object({ staffUserId: idText, ...period });
 
+/** The shift whose drawer paid the payout's expense. */
+function payoutExpenseShift(ctx: ServiceContext, payoutId: string): Row | null {
+  const payout = ctx.db.queryOne('SELECT expense_id FROM commission_payouts WHERE id = ?', [payoutId]);
+  return typeof payout?.expense_id === 'string' ? expenseShift(ctx, payout.expense_id) : null;
+}
+
 export const commissionOperations = {
   /** commissions.manage: what a hand-over would settle, and the accounts to pay from. */
   'commissions.handoverView': withContext(staffPeriod, (ctx, args): HandoverView => handoverView(ctx, args.staffUserId, args.periodFrom, args.periodTo)),
@@ -50,13 +64,26 @@ export const commissionOperations = {
     staffCommissionDetail(ctx, args.staffUserId, args.periodFrom, args.periodTo),
   ),
   'commissions.listPayoutAccounts': withContext(noArgs, (ctx): PayoutAccount[] => listPayoutAccounts(ctx)),
-  /** commissions.manage: books the payout; a resend with the same request id answers the stored payout. */
-  'commissions.payCommission': withContext(
+  /**
+   * commissions.manage: books the payout; a resend with the same request id answers the stored payout. Under the
+   * staff member's claim: a second phone paying them meanwhile is refused, then finds the period paid.
+   */
+  'commissions.payCommission': withClaims(
     z.object({ requestId: z.uuid(), accountId: idText, amount: money, staffUserId: idText, note: noteText.nullish(), ...period }),
-    (ctx, args): PayCommissionResult => payCommission(ctx, args),
+    (ctx, claims, args): Promise<PayCommissionResult> => {
+      requirePermission(ctx, COMMISSIONS_MANAGE);
+      // From the drawer, the cash leaves the user's own shift under its cashier's claim too.
+      return withClaim(claims, recordClaimKey('payout', args.staffUserId), recordBusyMessage('Pembayaran komisi petugas ini'), () =>
+        withShiftCashClaim(claims, movesDrawerCash(ctx, args.accountId) ? openShiftOfUser(ctx) : null, () => payCommission(ctx, args)),
+      );
+    },
   ),
-  'commissions.voidCommissionPayout': withContext(z.object({ payoutId: idText, reason: text(500) }), (ctx, args): VoidPayoutResult =>
-    voidCommissionPayout(ctx, args.payoutId, args.reason),
+  /** Under the staff member's and the paying expense's claims: a second phone voiding it meanwhile is refused, then finds it voided. */
+  'commissions.voidCommissionPayout': withClaims(z.object({ payoutId: idText, reason: text(500) }), (ctx, claims, args): Promise<VoidPayoutResult> =>
+    withClaimsInOrder(claims, payoutVoidClaimKeys(ctx, args.payoutId), recordBusyMessage('Pembayaran komisi ini'), () =>
+      // The cash goes back into the shift the payout's expense left while it is open, under that cashier's claim.
+      withShiftCashClaim(claims, payoutExpenseShift(ctx, args.payoutId), () => voidCommissionPayout(ctx, args.payoutId, args.reason)),
+    ),
   ),
   'commissions.listCommissionPayouts': withContext(noArgs, (ctx): PayoutListRow[] => listCommissionPayouts(ctx)),
   'commissions.listCommissionRules': withContext(noArgs, (ctx): CommissionRuleRow[] => listCommissionRules(ctx)),

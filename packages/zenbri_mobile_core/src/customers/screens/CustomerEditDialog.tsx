@@ -1,5 +1,6 @@
 // "Ubah pelanggan": name, contacts, notes, price group, credit limit and birth date. Contacts the user
 // may not see are shown masked and disabled; the save keeps the stored ones whatever is sent.
+// The save hands back the fields as the dialog opened with them, so only what the user changed is written.
 import CakeIcon from '@mui/icons-material/Cake';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloseIcon from '@mui/icons-material/Close';
@@ -16,6 +17,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import type { Customer } from '../services/customerRecords';
+import type { RowRead } from '../../data/formSave';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -27,6 +29,8 @@ import { birthDateText } from './customerPageRules';
 import { CustomerEmailField, PhoneTakenNotice } from './NewCustomerScreen';
 
 const MASKED_NOTE = 'Disamarkan, butuh hak "Lihat kontak pelanggan"';
+/** Long enough to read a sentence about another device. */
+const NOTICE_MS = 8000;
 
 export function BirthDateField({
   value,
@@ -93,24 +97,47 @@ interface CustomerEditProps {
   /** The stored group and limit, as the customer's page read them. */
   readonly storedGroup: string | null;
   readonly storedLimit: number;
+  /** The record's version as the page read it. */
+  readonly read: RowRead;
   readonly close: (id: string | null) => void;
 }
 
+interface CustomerFormValues {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly address: string;
+  readonly notes: string;
+  readonly birthDate: string | null;
+  readonly group: string;
+  readonly limit: string;
+}
+
 /** Closes with the customer's id after a save, or nothing on "Batal". */
-export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLimit, close }: CustomerEditProps) {
+export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLimit, read, close }: CustomerEditProps) {
   const client = useClient();
   const mounted = useMounted();
   const session = useSession();
-  const { runWithFeedback } = useFeedback();
+  const { runWithFeedback, showMessage } = useFeedback();
   const masked = customer.contactMasked;
-  const [name, setName] = useState(customer.name);
-  const [phone, setPhone] = useState(customer.phone ?? '');
-  const [email, setEmail] = useState(customer.email ?? '');
-  const [address, setAddress] = useState(customer.address ?? '');
-  const [notes, setNotes] = useState(customer.notes ?? '');
-  const [birthDate, setBirthDate] = useState<string | null>(masked ? null : customer.birthDate);
-  const [group, setGroup] = useState(storedGroup ?? '');
-  const [limit, setLimit] = useState(fillAmountField(storedLimit > 0 ? storedLimit : null));
+  const [opened] = useState<CustomerFormValues>(() => ({
+    name: customer.name,
+    phone: customer.phone ?? '',
+    email: customer.email ?? '',
+    address: customer.address ?? '',
+    notes: customer.notes ?? '',
+    birthDate: masked ? null : customer.birthDate,
+    group: storedGroup ?? '',
+    limit: fillAmountField(storedLimit > 0 ? storedLimit : null),
+  }));
+  const [name, setName] = useState(opened.name);
+  const [phone, setPhone] = useState(opened.phone);
+  const [email, setEmail] = useState(opened.email);
+  const [address, setAddress] = useState(opened.address);
+  const [notes, setNotes] = useState(opened.notes);
+  const [birthDate, setBirthDate] = useState<string | null>(opened.birthDate);
+  const [group, setGroup] = useState(opened.group);
+  const [limit, setLimit] = useState(opened.limit);
   const [groups, setGroups] = useState<string[]>([]);
   const [duplicate, setDuplicate] = useState<Customer | null>(null);
   const [busy, setBusy] = useState(false);
@@ -134,25 +161,31 @@ export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLi
     );
   }, [client, customer.id, masked, mounted, phone]);
 
+  const sent = (v: CustomerFormValues) => ({
+    name: v.name,
+    phone: v.phone,
+    address: v.address,
+    notes: v.notes,
+    group: v.group,
+    email: masked ? null : v.email,
+    birthDate: masked ? null : (v.birthDate ?? ''),
+    creditLimit: cashBookOn ? parseAmountField(v.limit) : null,
+  });
+
   const submit = async () => {
     setBusy(true);
-    const saved = await runWithFeedback(async () => {
-      await client.call('customers.updateCustomer', {
+    const saved = await runWithFeedback(() =>
+      client.call('customers.updateCustomer', {
         customerId: customer.id,
-        name,
-        phone,
-        address,
-        notes,
-        group,
-        email: masked ? null : email,
-        birthDate: masked ? null : (birthDate ?? ''),
-        creditLimit: cashBookOn ? parseAmountField(limit) : null,
-      });
-      return true;
-    });
+        ...sent({ name, phone, email, address, notes, birthDate, group, limit }),
+        read: { row: read, values: sent(opened) },
+      }),
+    );
     if (!mounted()) return;
     setBusy(false);
-    if (saved) close(customer.id);
+    if (!saved) return;
+    close(customer.id);
+    if (saved.notice !== null) showMessage(saved.notice, undefined, NOTICE_MS);
   };
 
   const typed = group.toUpperCase();

@@ -82,7 +82,14 @@ export function StoreCreditScreen({ customerId }: { customerId: string }) {
   };
   const openEdit = async () => {
     await openDialog<string>((close) => (
-      <CustomerEditDialog customer={c} cashBookOn={page.cashBookOn} storedGroup={page.group} storedLimit={page.creditLimit} close={close} />
+      <CustomerEditDialog
+        customer={c}
+        cashBookOn={page.cashBookOn}
+        storedGroup={page.group}
+        storedLimit={page.creditLimit}
+        read={page.read}
+        close={close}
+      />
     ));
     reloadIfShown();
   };

@@ -9,6 +9,7 @@ import { canMergeCustomers } from './manualMerge';
 import { autoMergedSourceNames, mergeTargetName } from './mergeNotices';
 import { spendableStoreCredit } from './storeCreditTopUp';
 import { filledTextOrNull } from '../../data/optionalText';
+import { rowReadOf, type RowRead } from '../../data/formSave';
 
 export interface CustomerPageSale extends CustomerSaleRow {
   /** Each payment method's label once, in the order of its first payment. */
@@ -17,6 +18,8 @@ export interface CustomerPageSale extends CustomerSaleRow {
 
 export interface CustomerPage {
   readonly customer: Customer;
+  /** The record's version as read here, which the editor's save hands back. */
+  readonly read: RowRead;
   readonly code: string | null;
   readonly group: string | null;
   readonly creditLimit: number;
@@ -33,9 +36,10 @@ export interface CustomerPage {
 
 export function loadCustomerPage(ctx: ServiceContext, customerId: string): CustomerPage {
   const customer = getCustomer(ctx, customerId);
-  const extra = ctx.db.queryOne('SELECT code, customer_group, credit_limit FROM customers WHERE id = ?', [customerId]);
+  const extra = ctx.db.queryOne('SELECT code, customer_group, credit_limit, version, updated_at FROM customers WHERE id = ?', [customerId]);
   return {
     customer,
+    read: rowReadOf(extra ?? {}),
     code: filledTextOrNull(extra?.code),
     group: filledTextOrNull(extra?.customer_group),
     creditLimit: Number(extra?.credit_limit ?? 0),

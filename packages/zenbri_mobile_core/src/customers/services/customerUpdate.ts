@@ -1,9 +1,11 @@
 // Changing a customer from the editor. Contacts a user may not see are never written back: without
 // `customers.contact` the stored phone, address, e-mail and birth date stay whatever was sent.
+// The editor's save writes only the fields its user changed (`formSave.ts`).
 import { AppError, invalidError } from '../../data/appError';
 import { ERASED_CUSTOMER_LOCKED, isErasedCustomer } from './customerClaims';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
+import { alsoChangedNotice, sameColumnValue, saveFormColumns, type FormSaveNotice, type RowRead } from '../../data/formSave';
 import { nowIso } from '../../data/ids';
 import { MONEY_MAX, PHONE_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -33,8 +35,40 @@ export interface CustomerEdits {
   readonly creditLimit: number | null;
 }
 
-export function updateCustomer(ctx: ServiceContext, customerId: string, edits: CustomerEdits): void {
-  requirePermission(ctx, 'customers.manage');
+/** The edits as the operation's arguments give them, an absent field as none. */
+export function customerEditsOf(args: { readonly name: string } & { readonly [K in Exclude<keyof CustomerEdits, 'name'>]?: CustomerEdits[K] | undefined }): CustomerEdits {
+  return {
+    name: args.name,
+    phone: args.phone ?? null,
+    email: args.email ?? null,
+    address: args.address ?? null,
+    notes: args.notes ?? null,
+    birthDate: args.birthDate ?? null,
+    group: args.group ?? null,
+    creditLimit: args.creditLimit ?? null,
+  };
+}
+
+/** The editor's fields as it read them, with the row's version: the save writes only what differs from them. */
+export interface CustomerRead {
+  readonly row: RowRead;
+  readonly values: CustomerEdits;
+}
+
+/** The editor's words for each column, for the notice of a field another device changed too. */
+const CUSTOMER_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Nama',
+  phone: 'No. HP',
+  email: 'Email',
+  address: 'Alamat',
+  notes: 'Catatan',
+  birth_date: 'Tanggal lahir',
+  customer_group: 'Grup harga',
+  credit_limit: 'Limit piutang',
+};
+
+/** The columns the edits write; a user without `customers.contact` writes no contact column. */
+function editedCustomerColumns(ctx: ServiceContext, edits: CustomerEdits, mayContact: boolean): ColumnMap {
   const name = requireTextUpTo(edits.name, {
     field: 'Nama pelanggan',
     max: CUSTOMER_NAME_MAX,
@@ -42,36 +76,54 @@ export function updateCustomer(ctx: ServiceContext, customerId: string, edits: C
     code: 'VALIDATION',
   });
   if (name === '') throw new AppError('VALIDATION', 'Nama pelanggan wajib diisi');
-  ctx.db.runInTransaction(() => {
+  const columns: ColumnMap = { name };
+  if (mayContact) {
+    columns.phone = trimToNull(requireTextUpTo(edits.phone, { field: 'No. HP', max: PHONE_MAX, code: 'VALIDATION' }));
+    if (edits.email !== null) columns.email = validateEmail(edits.email);
+    columns.address = trimToNull(requireTextUpTo(edits.address, { field: 'Alamat', max: CUSTOMER_TEXT_MAX, code: 'VALIDATION', multiline: true }));
+  }
+  columns.notes = trimToNull(requireTextUpTo(edits.notes, { field: 'Catatan', max: CUSTOMER_TEXT_MAX, code: 'VALIDATION', multiline: true }));
+  if (mayContact && edits.birthDate !== null) columns.birth_date = validateBirthDate(edits.birthDate, todayInStore(ctx.db, ctx.clock));
+  const group = edits.group === null ? null : edits.group.trim();
+  if (group !== null && Array.from(group).length > CUSTOMER_GROUP_MAX) throw new AppError('VALIDATION', 'Grup pelanggan maksimal 40 karakter');
+  if (edits.creditLimit !== null && edits.creditLimit < 0) throw new AppError('VALIDATION', 'Limit kredit tidak boleh minus');
+  if (edits.creditLimit !== null && !(Number.isSafeInteger(edits.creditLimit) && edits.creditLimit <= MONEY_MAX)) {
+    throw new AppError('VALIDATION', 'Limit kredit tidak valid');
+  }
+  if (group !== null) columns.customer_group = group === '' ? null : group;
+  if (edits.creditLimit !== null) columns.credit_limit = edits.creditLimit;
+  return columns;
+}
+
+/**
+ * With `read`, writes only the fields changed from it, so what another device saved meanwhile stands; a field
+ * changed on both takes this save's value and the answer says so. Without, every field sent is written.
+ */
+export function updateCustomer(ctx: ServiceContext, customerId: string, edits: CustomerEdits, read: CustomerRead | null = null): FormSaveNotice {
+  requirePermission(ctx, 'customers.manage');
+  const mayContact = can(ctx, 'customers.contact');
+  const next = editedCustomerColumns(ctx, edits, mayContact);
+  const before = read === null ? null : editedCustomerColumns(ctx, read.values, mayContact);
+  return ctx.db.runInTransaction(() => {
     const stored = liveCustomerRow(ctx, customerId);
     if (stored.merged_into !== null && stored.merged_into !== '') throw invalidError(MERGED_CUSTOMER_LOCKED);
     if (customerId === WALK_IN_CUSTOMER_ID) throw walkInCustomerLockedError();
     if (isErasedCustomer(ctx.db, customerId)) throw invalidError(ERASED_CUSTOMER_LOCKED);
-    const mayContact = can(ctx, 'customers.contact');
-    const phone = mayContact ? requireTextUpTo(edits.phone, { field: 'No. HP', max: PHONE_MAX, code: 'VALIDATION' }) : (stored.phone as string | null);
-    const address = mayContact ? edits.address : (stored.address as string | null);
-    const email = mayContact ? edits.email : null;
-    const birthDate = mayContact ? edits.birthDate : null;
-    ensurePhoneUnique(ctx, phone, customerId);
-
-    const changes: ColumnMap = { name, phone: trimToNull(phone) };
-    if (email !== null) changes.email = validateEmail(email);
-    changes.address = trimToNull(requireTextUpTo(address, { field: 'Alamat', max: CUSTOMER_TEXT_MAX, code: 'VALIDATION', multiline: true }));
-    changes.notes = trimToNull(requireTextUpTo(edits.notes, { field: 'Catatan', max: CUSTOMER_TEXT_MAX, code: 'VALIDATION', multiline: true }));
-    if (birthDate !== null) changes.birth_date = validateBirthDate(birthDate, todayInStore(ctx.db, ctx.clock));
-    const group = edits.group === null ? null : edits.group.trim();
-    if (group !== null && Array.from(group).length > CUSTOMER_GROUP_MAX) throw new AppError('VALIDATION', 'Grup pelanggan maksimal 40 karakter');
-    if (edits.creditLimit !== null && edits.creditLimit < 0) throw new AppError('VALIDATION', 'Limit kredit tidak boleh minus');
-    if (edits.creditLimit !== null && !(Number.isSafeInteger(edits.creditLimit) && edits.creditLimit <= MONEY_MAX)) {
-      throw new AppError('VALIDATION', 'Limit kredit tidak valid');
-    }
-    if (group !== null) changes.customer_group = group === '' ? null : group;
-    if (edits.creditLimit !== null) changes.credit_limit = edits.creditLimit;
+    if (mayContact && (before === null || !sameColumnValue(before.phone, next.phone))) ensurePhoneUnique(ctx, next.phone as string | null, customerId);
 
     const now = nowIso(ctx.clock);
-    ctx.db.updateRows('customers', { ...changes, updated_at: now, version: Number(stored.version ?? 1) + 1 }, 'id = ?', [customerId]);
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', { at: now, entityId: customerId, before: stored, after: changes });
+    const saved = saveFormColumns(ctx.db, {
+      table: 'customers',
+      stored,
+      read: read === null || before === null ? null : { row: read.row, columns: before },
+      next,
+      labels: CUSTOMER_FIELD_LABELS,
+      now,
+    });
+    if (Object.keys(saved.changed).length === 0) return { notice: null };
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', { at: now, entityId: customerId, before: stored, after: saved.changed });
     autoMergeCustomersQuietly(ctx.db, ctx.clock, ctx.platform.sha256Hex, [customerId]);
+    return { notice: alsoChangedNotice(saved.alsoChanged) };
   });
 }
 

@@ -1,21 +1,23 @@
 import { z } from 'zod';
-import { idText, money, MONEY_MAX, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
+import { formRead, idText, money, MONEY_MAX, noArgs, optionalId, paymentMethodWord, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { requirePermission } from '../../data/serviceContext';
 import { creditLimitStatus } from './customerAccount';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
 import { exchangePointsForCredit } from './pointsExchange';
-import { listRewardOptions, redeemReward } from './rewards';
+import { listRewardOptions, redeemRewardClaimed } from './rewards';
 import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './customerSearch';
 import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
 import { appSyncGate } from '../../sync/services/appSyncGate';
 import { withHostContext } from '../../data/hostContext';
 import { hostClaims, withClaims, withPointsClaim } from '../../sync/services/recordClaims';
 import { withCustomerClaims } from './customerClaims';
+import { withShiftCashClaim } from '../../cash/services/shiftClaims';
+import { openShiftOfUser } from '../../cash/services/shiftGate';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';
 import { listCustomerVouchers, loadLoyaltyView } from './loyaltyView';
 import { readTopUpSettings, saveTopUpProducts, TOP_UP_PRODUCTS_MAX } from './topUpProducts';
-import { CUSTOMER_TEXT_MAX, listCustomerGroups, updateCustomer } from './customerUpdate';
+import { CUSTOMER_TEXT_MAX, customerEditsOf, listCustomerGroups, updateCustomer } from './customerUpdate';
 import { loadPointsHistory } from './pointsHistory';
 import { assignMemberNumber, registerMember } from './membership';
 import { topUpReceiptLines } from './topUpReceipt';
@@ -32,8 +34,7 @@ export type { MemberSettings } from './membership';
 
 const mergePair = z.object({ targetId: idText, sourceId: idText });
 const customerId = z.object({ customerId: idText });
-const customerEdits = z.object({
-  customerId: idText,
+const customerFields = z.object({
   name: text(CUSTOMER_NAME_MAX + 20),
   phone: phoneText.nullish(),
   email: text(254).nullish(),
@@ -49,6 +50,7 @@ const customerEdits = z.object({
   group: text(80).nullish(),
   creditLimit: z.int().min(-MONEY_MAX).max(MONEY_MAX).nullish(),
 });
+const customerEdits = customerFields.extend({ customerId: idText, read: formRead(customerFields).nullish() });
 const topUpNo = z.object({ topUpNo: text(64) });
 const topUpProduct = z.object({ id: text(64), name: text(200), value: money, price: money, active: z.boolean() });
 
@@ -81,10 +83,13 @@ export const customerOperations = {
   'customers.saveTopUpProducts': withContext(z.object({ products: z.array(topUpProduct).max(TOP_UP_PRODUCTS_MAX + 1) }), (ctx, args) =>
     saveTopUpProducts(ctx, args.products),
   ),
-  /** The top-up number is made once per form; the same number again books nothing. */
-  'customers.topUpStoreCredit': withContext(
-    z.object({ customerId: idText, topUpNo: text(64), method: text(20), productId: optionalId, customAmount: money.nullish() }),
-    (ctx, args) => topUpStoreCredit(ctx, { ...args, productId: args.productId ?? null, customAmount: args.customAmount ?? null }),
+  /** The top-up number is made once per form; the same number again books nothing. Cash goes into the user's own shift, under its cashier's claim. */
+  'customers.topUpStoreCredit': withClaims(
+    z.object({ customerId: idText, topUpNo: text(64), method: paymentMethodWord('Metode pembayaran top up'), productId: optionalId, customAmount: money.nullish() }),
+    (ctx, claims, args) =>
+      withShiftCashClaim(claims, args.method === 'CASH' ? openShiftOfUser(ctx) : null, () =>
+        topUpStoreCredit(ctx, { ...args, productId: args.productId ?? null, customAmount: args.customAmount ?? null }),
+      ),
   ),
   'customers.topUpDetail': withContext(z.object({ topUpNo: text(64) }), (ctx, args) => {
     requirePermission(ctx, 'customers.view');
@@ -103,19 +108,13 @@ export const customerOperations = {
   'customers.listCustomerVouchers': withContext(z.object({ customerId: idText }), (ctx, args) => listCustomerVouchers(ctx, args.customerId)),
   /** What a customer's page shows, in one read. */
   'customers.loadCustomerPage': withContext(customerId, (ctx, args) => loadCustomerPage(ctx, args.customerId)),
-  /** customers.manage, under the record's claim; without customers.contact the stored contacts stay as they are. Absent fields keep theirs. */
+  /**
+   * customers.manage, under the record's claim; without customers.contact the stored contacts stay as they are. Absent fields keep theirs.
+   * With `read` (the editor's fields as it opened) only the changed fields are written; `notice` names one another device changed too.
+   */
   'customers.updateCustomer': withClaims(customerEdits, (ctx, claims, args) =>
     withCustomerClaims(claims, [args.customerId], () =>
-      updateCustomer(ctx, args.customerId, {
-        name: args.name,
-        phone: args.phone ?? null,
-        email: args.email ?? null,
-        address: args.address ?? null,
-        notes: args.notes ?? null,
-        birthDate: args.birthDate ?? null,
-        group: args.group ?? null,
-        creditLimit: args.creditLimit ?? null,
-      }),
+      updateCustomer(ctx, args.customerId, customerEditsOf(args), args.read ? { row: args.read.row, values: customerEditsOf(args.read.values) } : null),
     ),
   ),
   'customers.listCustomerGroups': withContext(noArgs, (ctx) => listCustomerGroups(ctx)),
@@ -163,9 +162,9 @@ export const customerOperations = {
   ),
   /** customers.view: the live rewards in catalogue order, each with why this customer cannot take it now. */
   'customers.listRewardOptions': withContext(z.object({ customerId: idText }), (ctx, args) => listRewardOptions(ctx, args.customerId)),
-  /** sales.checkout, under the points claim as the exchange; `redemptionId` as its `exchangeId`. */
+  /** sales.checkout, under the points claim as the exchange and a stocked reward's claim; `redemptionId` as its `exchangeId`. */
   'customers.redeemReward': withClaims(z.object({ customerId: idText, rewardId: idText, redemptionId: z.uuid() }), (ctx, claims, args) => {
     requirePermission(ctx, 'sales.checkout');
-    return withPointsClaim(claims, args.customerId, () => redeemReward(ctx, args.customerId, args.rewardId, args.redemptionId));
+    return redeemRewardClaimed(ctx, claims, args.customerId, args.rewardId, args.redemptionId);
   }),
 };

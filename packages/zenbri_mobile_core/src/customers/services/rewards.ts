@@ -22,6 +22,7 @@ import type { RandomBytes } from '../../data/secureRandom';
 import { textOrNull } from '../../data/optionalText';
 import { numberOrNull } from '../../data/optionalNumber';
 import { decodeStringList } from '../../data/stringList';
+import { recordBusyMessage, recordClaimKey, withClaim, withPointsClaim, type RecordClaims } from '../../sync/services/recordClaims';
 
 export interface Reward {
   id: string;
@@ -329,4 +330,22 @@ export function redeemReward(
     });
     return { ...redemption, type: reward.type, voucherCode: vouchers[0] ?? null };
   });
+}
+
+/**
+ * The redemption under the member's points claim and, for a reward with a stock, the reward's claim after it
+ * (keys in sorted order): two members may each take the last unit on two phones, under claims of their own.
+ */
+export function redeemRewardClaimed(
+  ctx: ServiceContext,
+  claims: RecordClaims,
+  customerId: string,
+  rewardId: string,
+  redemptionId: string,
+): Promise<RewardRedemption> {
+  const redeem = () => redeemReward(ctx, customerId, rewardId, redemptionId);
+  const stocked = numberOrNull(ctx.db.queryOne('SELECT stock FROM loyalty_rewards WHERE id = ?', [rewardId])?.stock) !== null;
+  return withPointsClaim(claims, customerId, () =>
+    stocked ? withClaim(claims, recordClaimKey('reward', rewardId), recordBusyMessage('Hadiah ini'), redeem) : redeem(),
+  );
 }

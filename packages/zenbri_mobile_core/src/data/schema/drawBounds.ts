@@ -4,6 +4,7 @@ import type { DrawBound } from './drawBound';
 import { appointmentBounds } from './bounds/appointmentBounds';
 import { customerBounds } from './bounds/customerBounds';
 import { debtBounds } from './bounds/debtBounds';
+import { expenseVoidOnceBound } from './bounds/expenseBounds';
 import { packageSessionsBound } from './bounds/packageBounds';
 import { payoutBounds } from './bounds/payoutBounds';
 import { saleBounds } from './bounds/saleBounds';
@@ -19,4 +20,5 @@ export const DRAW_BOUNDS: readonly DrawBound[] = [
   ...appointmentBounds,
   ...shiftBounds,
   ...payoutBounds,
+  expenseVoidOnceBound,
 ];

@@ -25,7 +25,7 @@ describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
     const deviceLocal =
-      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'sync_held_changes', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures', 'item_recent_sale_hours', 'item_recent_sales', 'item_recent_sale_window', 'store_credit_balances', 'store_credit_total', 'outgoing_message_counts', 'package_grant_rests') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
+      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'sync_held_changes', 'sync_held_names', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures', 'item_recent_sale_hours', 'item_recent_sales', 'item_recent_sale_window', 'store_credit_balances', 'store_credit_total', 'outgoing_message_counts', 'package_grant_rests') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
     // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
@@ -48,8 +48,10 @@ describe('a new database file', () => {
     // (their hours by hour, the items by count and name), and the pet reminders' two (a customer's coming appointments, the handled ones by time),
     // and the care-package ledger's four (by sale, by time, grants by end, uses by grant), the live lots by expiry, a receivable's notes, the cash
     // movements by time, a staff member's voided tips and the transfers by when they were made, and the kept package grants' two (by end, by owner),
-    // and the voided sales with the visits by sale, and the sale lines by the promotion they won, and a payable's payments.
-    expect(countObjects(db, 'index')).toBe(215);
+    // and the voided sales with the visits by sale, and the sale lines by the promotion they won, and a payable's payments; the held
+    // changes' seven (what waits for a row, held rows by id, the due ones, by number, refused versions by time, the refusals in view,
+    // a refusal's names by row) and, for taking back what hangs on a refused row, every `…_id` column of a synced table no index leads with (119).
+    expect(countObjects(db, 'index')).toBe(342);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);
@@ -61,7 +63,7 @@ describe('a new database file', () => {
     expect(countObjects(db, 'trigger', "AND name LIKE 'outgoing_message_count_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'package_grant_rest_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
-    expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(3);
     expect(readMeta(db, 'app')).toBe('pet');
     expect(readMeta(db, 'contract')).toBe('0096_sync_triggers_kos_gate');
     expect(readMeta(db, 'contract_tables')!.split(',')).toHaveLength(83);
@@ -358,6 +360,18 @@ describe('stock triggers during a pull', () => {
     expect(level(db)).toEqual({ on_hand_milli: 1000, avg_cost: 5000 });
     db.execute('DELETE FROM stock_movements');
     expect(level(db)).toBeNull();
+  });
+
+  it('takes back the quantity of a move taken out while others stay, and lands it once when it comes again', () => {
+    const db = pulling();
+    move(db, 'INITIAL', 5000, 5000);
+    move(db, 'SALE', -1000, null);
+    const sold = `m${n}`;
+    const again = db.queryOne('SELECT * FROM stock_movements WHERE id = ?', [sold])!;
+    db.execute('DELETE FROM stock_movements WHERE id = ?', [sold]);
+    expect(level(db)).toEqual({ on_hand_milli: 5000, avg_cost: 5000 });
+    db.insertRow('stock_movements', again);
+    expect(level(db)).toEqual({ on_hand_milli: 4000, avg_cost: 5000 });
   });
 
   it('does nothing outside a pull', () => {

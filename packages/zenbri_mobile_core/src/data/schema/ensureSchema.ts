@@ -7,6 +7,7 @@ import { ensureCatalogSearchIndex } from './catalogSearchIndex';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
+import { ensureHeldChangeTables, heldLookupIndexes } from './heldChangeTables';
 import { ensureItemRecentSales } from './itemRecentSales';
 import { ensureMessageStatusCounts } from './messageStatusCounts';
 import { ensureOpnameLineCounts } from './opnameLineCounts';
@@ -22,12 +23,6 @@ import { readSchemaNames } from './triggerPresence';
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
   'CREATE TABLE IF NOT EXISTS sync_row_extras (table_name text NOT NULL, row_id text NOT NULL, data_json text NOT NULL, PRIMARY KEY (table_name, row_id))';
-// Pulled changes this device cannot apply yet: a refused row (with its reason, until it applies or the owner
-// dismisses it) and every change that hangs on one this device does not hold, kept whole so a document never
-// lands in part (`blocks`: whether changes naming the row wait for it).
-const SYNC_HELD_CHANGES_DDL =
-  'CREATE TABLE IF NOT EXISTS sync_held_changes (table_name text NOT NULL, row_id text NOT NULL, seq integer NOT NULL, change_json text NOT NULL, updated_at text NOT NULL, device_id text, reason text, held_for text, blocks integer NOT NULL DEFAULT 1, held_at text NOT NULL, dismissed_at text, PRIMARY KEY (table_name, row_id))';
-
 /**
  * Indexes for this app's own reads that the shared contract does not carry, made on every open.
  * Merge chains are followed per customer (points, credit, the daily loyalty jobs); without this a
@@ -49,6 +44,8 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['refund_items', 'CREATE INDEX IF NOT EXISTS refund_items_sale_item_idx ON refund_items (sale_item_id)'],
   // A promotion's uses are counted from the lines that won it, at each posting with it and after a pass.
   ['sale_items', 'CREATE INDEX IF NOT EXISTS sale_items_promotion_idx ON sale_items (promotion_id, sale_id) WHERE promotion_id IS NOT NULL'],
+  // A voucher's uses are read after a pass from the sales of its valid days that carry a coupon.
+  ['sales', 'CREATE INDEX IF NOT EXISTS sales_coupon_at_idx ON sales (at) WHERE coupon_code IS NOT NULL'],
   // A payable's payment reads what its payment rows sum to.
   ['payable_payments', 'CREATE INDEX IF NOT EXISTS payable_payments_payable_idx ON payable_payments (payable_id)'],
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_sale_idx ON receivables (sale_id)'],
@@ -243,8 +240,11 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['stock_transfers', 'CREATE INDEX IF NOT EXISTS stock_transfers_created_idx ON stock_transfers (created_at, id)'],
 ];
 
+const LOCAL_INDEXES_DDL = LOCAL_INDEXES.map(([, ddl]) => ddl);
+
 function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
+  for (const ddl of heldLookupIndexes(db.contract, LOCAL_INDEXES_DDL)) db.execute(ddl);
   // Each kept figure checks only its own table and triggers, so one read of the names answers them all.
   const known = readSchemaNames(db);
   ensureDrawerBalanceTables(db, known);
@@ -276,7 +276,7 @@ function names(db: AppDatabase, sql: string): Set<string> {
 export function ensureSchema(db: AppDatabase): void {
   db.execute(MOBILE_META_DDL);
   db.execute(SYNC_ROW_EXTRAS_DDL);
-  db.execute(SYNC_HELD_CHANGES_DDL);
+  ensureHeldChangeTables(db);
   for (const ddl of EDITION_LOCAL_DDL[db.contract.edition] ?? []) db.execute(ddl);
 
   const app = readMeta(db, 'app');
@@ -396,8 +396,18 @@ BEGIN
   DELETE FROM stock_levels;
 END`;
 
+// A pulled move taken back (its document held after all) takes its quantity with it, so a level stays the
+// sum of its moves through every hold and landing.
+const STOCK_TAKEN_BACK_TRIGGER = `CREATE TRIGGER IF NOT EXISTS vrel_stock_pull_ad AFTER DELETE ON stock_movements
+WHEN ${APPLYING} AND OLD.qty_milli <> 0
+BEGIN
+  UPDATE stock_levels SET on_hand_milli = on_hand_milli - OLD.qty_milli
+  WHERE variant_id = OLD.variant_id AND location_id = OLD.location_id;
+END`;
+
 export function installStockTriggers(db: AppDatabase): void {
   if (!schemaHasTable(db.contract, 'stock_movements')) return;
   db.execute(STOCK_PULL_TRIGGER);
   db.execute(STOCK_RESET_TRIGGER);
+  db.execute(STOCK_TAKEN_BACK_TRIGGER);
 }

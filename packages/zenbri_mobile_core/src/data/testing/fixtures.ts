@@ -10,12 +10,18 @@ import { freshTestDb } from './freshTestDb';
 import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
 import { testClock } from '../platform/clock.testing';
-import { systemClock } from '../platform/clock.system';
 import type { AppIdentity } from '../appIdentity';
 import { nodeSha1 } from '../platform/sha1.node.js';
 import { nodeSha256Hex } from '../platform/sha256.node.js';
 import { testEdition } from './testEdition';
 import type { Platform } from '../serviceContext';
+
+/**
+ * When the builders' rows and the staff store were written: no later than every test's clock, since a phone
+ * takes no row from outside dated ahead of its own (`data/timeAhead.ts`), and after the catalogue builders'
+ * `T0`, so a profile seeded there stays the store's oldest.
+ */
+export const FIXTURE_TIME = '2025-03-01T01:00:00.000Z';
 
 /** A new in-memory store with the whole schema (a copy of one built once per process). */
 export function testDb(): NodeDatabase {
@@ -24,7 +30,7 @@ export function testDb(): NodeDatabase {
 
 export function seedOutlet(db: AppDatabase, o: { id?: string; name?: string; code?: string; isDefault?: boolean; type?: string } = {}): string {
   const id = o.id ?? newId();
-  const now = nowIso(systemClock);
+  const now = FIXTURE_TIME;
   db.insertRow('locations', {
     id,
     name: o.name ?? 'Toko Utama',
@@ -39,7 +45,7 @@ export function seedOutlet(db: AppDatabase, o: { id?: string; name?: string; cod
 
 export function seedRole(db: AppDatabase, r: { id?: string; name?: string; systemRole?: string | null; permissions?: string[] } = {}): string {
   const id = r.id ?? newId();
-  const now = nowIso(systemClock);
+  const now = FIXTURE_TIME;
   db.insertRow('roles', {
     id,
     name: r.name ?? 'Peran Uji',
@@ -56,7 +62,7 @@ export function seedUser(
   u: { id?: string; name?: string; username?: string; roleId: string; locationIds?: string[] | null; phone?: string | null; active?: boolean },
 ): string {
   const id = u.id ?? newId();
-  const now = nowIso(systemClock);
+  const now = FIXTURE_TIME;
   db.insertRow('users', {
     id,
     name: u.name ?? 'Pengguna Uji',

@@ -20,6 +20,7 @@ import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { expenseTitle } from './expenseRules';
 import { ReceiptImage } from './receiptPhoto';
+import { RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 /** Opens the sheet; true when the expense was voided there. */
 export function openExpenseDetail(feedback: Feedback, row: ExpenseRow, canManage: boolean): Promise<boolean | null> {
@@ -97,6 +98,7 @@ export function ExpenseDetailSheet({ row, canManage, close }: { row: ExpenseRow;
             {row.number}
           </Typography>
         </Box>
+        <RecordBoundNotices recordIds={[row.id]} />
         <LabelValueRow label="Nominal" value={formatMoney(row.amount)} emphasised />
         <LabelValueRow label="Waktu" value={row.time_text} />
         <LabelValueRow label="Sumber akun" value={row.account_name} />

@@ -31,6 +31,7 @@ import type { ReminderToSend } from '../services';
 import { outstandingOf, receivableStatusWord } from './receivableRules';
 import { openReceivablePayment } from './ReceivablePaymentDialog';
 import { DebtContactLinkPanel } from './DebtContactLinkPanel';
+import { RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 const MAX_WIDTH = 840;
 
@@ -152,6 +153,7 @@ export function ReceivableDetailScreen({ receivableId }: { receivableId: string 
     <PageScaffold title={String(r.number)} back>
       <MaxWidthBox maxWidth={MAX_WIDTH}>
         <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <RecordBoundNotices recordIds={[receivableId]} />
           <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="receivable-summary">
             <LabelValueRow label="Pelanggan" value={String(r.customer_name ?? '')} />
             {phone !== '' && <LabelValueRow label="No. HP" value={phone} />}

@@ -187,6 +187,22 @@ function requireProof(ctx: ServiceContext, requestId: string): DebtLinkRequest {
   return toLinkRequest(row);
 }
 
+/** The receivables accepting a proof may pay: every open one of its contact, which its pass may change. */
+export function proofReceivableIds(ctx: ServiceContext, requestId: string): string[] {
+  // The decision answers for a missing right, proof or contact itself.
+  if (!can(ctx, 'finance.manage') || !dbHasTable(ctx.db, 'utang_link_requests')) return [];
+  const contact = ctx.db.queryOne(
+    `SELECT u.* FROM utang_link_requests r
+     JOIN utang_contacts u ON u.id = r.contact_id AND u.deleted_at IS NULL
+     WHERE r.id = ? AND r.kind = 'PROOF'`,
+    [requestId],
+  );
+  if (!contact) return [];
+  return debtContactEntries(ctx.db, { ...contact, name: null, phone: null })
+    .filter((e) => e.side === 'DIA' && e.status === 'OPEN')
+    .map((e) => e.id);
+}
+
 /** After an acceptance what stays open on the contact; after a rejection the contact's open total. */
 export function decideLinkProof(ctx: ServiceContext, requestId: string, accept: boolean, reason: string | null = null): number {
   requirePermission(ctx, 'finance.manage');

@@ -7,6 +7,7 @@ import { newId, nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { trimToNull } from '../../data/optionalText';
+import { latestAcceptedTime } from '../../data/timeAhead';
 import { drawerAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
 import { requireOpenShift } from '../../cash/services/shiftGate';
 import { requireActiveCashAccount } from './cashAccountChecks';
@@ -46,6 +47,8 @@ export function recordExpense(ctx: ServiceContext, input: ExpenseInput): Recorde
   const category = input.category.trim();
   if (category === '') throw invalidError('Kategori wajib diisi');
   if (!(input.amount > 0)) throw invalidError('Nominal harus lebih dari 0');
+  // Dated ahead it would stay out of every day's recap yet leave the drawer; other phones refuse it too.
+  if (input.at > latestAcceptedTime(ctx.clock)) throw invalidError('Waktu pengeluaran tidak boleh lebih dari sehari setelah sekarang');
   const db = ctx.db;
   return db.runInTransaction(() => {
     const done = entityOfRequest(db, input.requestId, 'CREATE', 'expenses');

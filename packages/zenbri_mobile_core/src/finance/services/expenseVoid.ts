@@ -9,6 +9,11 @@ import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { recordAccountTransaction } from '../../cash/services/moneyAccounts';
 import { recordCashMovement } from '../../cash/services/moneyEffects';
+import { recordBusyMessage, recordClaimKey } from '../../sync/services/recordClaims';
+
+/** The claim a void of the expense takes (its own, or a payout's that it paid), so two phones never book its money back twice. */
+export const expenseClaimKey = (expenseId: string) => recordClaimKey('expense', expenseId);
+export const expenseBusyMessage = recordBusyMessage('Pengeluaran ini');
 
 /** What the void needs of commissions, which stands above finance; the root fills it. */
 export interface ExpenseNeighbours {
@@ -57,6 +62,11 @@ export function voidExpense(ctx: ServiceContext, neighbours: ExpenseNeighbours, 
     });
     voidExpensePayouts(ctx, neighbours, now, expenseId, reason);
   });
+}
+
+/** The shift whose drawer paid the expense, if any: a void puts the cash back there while it is open. */
+export function expenseShift(ctx: ServiceContext, expenseId: string): Row | null {
+  return ctx.db.queryOne('SELECT sh.* FROM expenses e JOIN shifts sh ON sh.id = e.shift_id WHERE e.id = ?', [expenseId]);
 }
 
 /** The cash of a voided expense back into the drawer it left, while that shift is open; inside the void's transaction. */

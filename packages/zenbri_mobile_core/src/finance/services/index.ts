@@ -1,17 +1,19 @@
 // The finance operations: the cash book and its money moves, customers' receivables with their
 // payments, collection notes and WhatsApp reminders, and expenses with their categories and photos.
 import { z } from 'zod';
-import { idText, MONEY_MAX, multilineText, NAME_MAX, noArgs, NOTE_MAX, text } from '../../data/argSchemas';
+import { idText, MONEY_MAX, multilineText, NAME_MAX, noArgs, NOTE_MAX, paymentMethodWord, text } from '../../data/argSchemas';
 import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
 import { recordBusyMessage, recordClaimKey, withClaim, withClaims } from '../../sync/services/recordClaims';
 import { requirePermission } from '../../data/serviceContext';
+import { movesDrawerCash, withOwnShiftCashClaim, withShiftCashClaim } from '../../cash/services/shiftClaims';
+import { openShiftOfUser } from '../../cash/services/shiftGate';
 import { cashBookScreen } from './cashBook';
 import { loadExpenseCategories, saveExpenseCategories } from './expenseCategories';
 import { loadExpenseReceipt, RECEIPT_MAX_BYTES, sendExpenseReceipt } from './expenseReceipt';
 import { recordExpense } from './expenseRecording';
 import { expenseFormScreen, expensesScreen } from './expenseScreens';
-import { voidExpense, type ExpenseNeighbours } from './expenseVoid';
+import { expenseBusyMessage, expenseClaimKey, expenseShift, voidExpense, type ExpenseNeighbours } from './expenseVoid';
 import { depositToCompanyCash, receiveCourierDeposit, transferBetweenAccounts } from './moneyMoves';
 import { addReceivableNote } from './receivables';
 import { payReceivable } from './receivablePayment';
@@ -48,13 +50,16 @@ const expenseCursor = z.object({ at: text(40), number: text(100) });
 
 export const financeOperations = {
   'finance.cashBookScreen': withContext(z.object({ outletChoice }), (ctx, a) => cashBookScreen(ctx, a.outletChoice)),
-  'finance.receiveCourierDeposit': withContext(z.object({ courierUserId: idText, amount, note: moveNote, requestId }), (ctx, a) =>
-    receiveCourierDeposit(ctx, a.courierUserId, a),
+  /** Cash into or out of the user's own shift runs under its cashier's claim: refused while another phone closes it. */
+  'finance.receiveCourierDeposit': withClaims(z.object({ courierUserId: idText, amount, note: moveNote, requestId }), (ctx, claims, a) =>
+    withOwnShiftCashClaim(ctx, claims, () => receiveCourierDeposit(ctx, a.courierUserId, a)),
   ),
   'finance.transferBetweenAccounts': withContext(z.object({ fromAccountId: idText, toAccountId: idText, amount, note: moveNote, requestId }), (ctx, a) =>
     transferBetweenAccounts(ctx, a.fromAccountId, a.toAccountId, a),
   ),
-  'finance.depositToCompanyCash': withContext(z.object({ amount, note: moveNote, requestId }), (ctx, a) => depositToCompanyCash(ctx, a)),
+  'finance.depositToCompanyCash': withClaims(z.object({ amount, note: moveNote, requestId }), (ctx, claims, a) =>
+    withOwnShiftCashClaim(ctx, claims, () => depositToCompanyCash(ctx, a)),
+  ),
   'finance.receivablesScreen': withContext(
     z.object({
       outletChoice,
@@ -70,7 +75,7 @@ export const financeOperations = {
   ),
   /** Under the receivable's claim: a second phone paying the same debt meanwhile is refused, then reads it paid. */
   'finance.payReceivable': withClaims(
-    z.object({ receivableId: idText, amount, method: text(20), note: moveNote, requestId }),
+    z.object({ receivableId: idText, amount, method: paymentMethodWord(), note: moveNote, requestId }),
     (ctx, claims, { requestId: request, ...p }) => {
       requirePermission(ctx, 'finance.manage');
       return withClaim(claims, recordClaimKey('receivable', p.receivableId), recordBusyMessage('Piutang ini'), () =>
@@ -105,7 +110,8 @@ export function expenseOperations(neighbours: ExpenseNeighbours) {
       (ctx, a) => expensesScreen(ctx, a.period, a.outletChoice, a.cursor ?? null),
     ),
     'finance.expenseFormScreen': withContext(noArgs, (ctx) => expenseFormScreen(ctx)),
-    'finance.recordExpense': withContext(
+    /** Paid from the drawer, under the cashier's claim of the user's own shift. */
+    'finance.recordExpense': withClaims(
       z.object({
         accountId: idText.nullish().transform((v) => v ?? null),
         amount,
@@ -116,13 +122,18 @@ export function expenseOperations(neighbours: ExpenseNeighbours) {
         prive: z.boolean().default(false),
         requestId,
       }),
-      (ctx, a) => recordExpense(ctx, a),
+      (ctx, claims, a) => withShiftCashClaim(claims, movesDrawerCash(ctx, a.accountId) ? openShiftOfUser(ctx) : null, () => recordExpense(ctx, a)),
     ),
     'finance.uploadExpenseReceipt': withHostContext(z.object({ expenseId: idText, fileName: text(255), bytes: receiptBytes }), (ctx, host, a) =>
       sendExpenseReceipt(ctx, host.cloudSession, a.expenseId, { bytes: a.bytes, fileName: a.fileName }),
     ),
     'finance.expenseReceipt': withHostContext(z.object({ expenseId: idText }), (ctx, host, a) => loadExpenseReceipt(ctx, host.cloudSession, a.expenseId)),
-    'finance.voidExpense': withContext(z.object({ expenseId: idText, reason: text(500) }), (ctx, a) => voidExpense(ctx, neighbours, a.expenseId, a.reason)),
+    /** The cash goes back into the expense's shift while it is open, under that cashier's claim. */
+    'finance.voidExpense': withClaims(z.object({ expenseId: idText, reason: text(500) }), (ctx, claims, a) =>
+      withClaim(claims, expenseClaimKey(a.expenseId), expenseBusyMessage, () =>
+        withShiftCashClaim(claims, expenseShift(ctx, a.expenseId), () => voidExpense(ctx, neighbours, a.expenseId, a.reason)),
+      ),
+    ),
     'finance.expenseCategories': withContext(noArgs, (ctx) => loadExpenseCategories(ctx)),
     'finance.saveExpenseCategories': withContext(z.object({ categories: categoryList }), (ctx, a) => saveExpenseCategories(ctx, a.categories)),
   };

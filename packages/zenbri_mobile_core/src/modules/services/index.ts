@@ -3,12 +3,14 @@
 import { z } from 'zod';
 import { idText, noArgs, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { recordBusyMessage, recordClaimKey, withClaims, withClaimsInOrder } from '../../sync/services/recordClaims';
 import {
   contactLinkPanel,
   decideLinkProof,
   eraseDebtContact,
   linkInbox,
   markDisputeDiscussed,
+  proofReceivableIds,
   type ContactLinkPanelView,
   type PendingLinkRequest,
 } from '../../finance/services/debtLinkRequests';
@@ -26,8 +28,13 @@ export const moduleOperations = {
   ),
   'modules.linkInbox': withContext(noArgs, (ctx): { requests: PendingLinkRequest[]; canManage: boolean } => linkInbox(ctx)),
   'modules.contactLinkPanel': withContext(z.object({ contactId: idText }), (ctx, args): ContactLinkPanelView | null => contactLinkPanel(ctx, args.contactId)),
-  'modules.decideLinkProof': withContext(z.object({ requestId: idText, accept: z.boolean(), reason: text(1000).nullish() }), (ctx, args): number =>
-    decideLinkProof(ctx, args.requestId, args.accept, args.reason ?? null),
+  /** An acceptance pays the contact's receivables, under each one's claim. */
+  'modules.decideLinkProof': withClaims(
+    z.object({ requestId: idText, accept: z.boolean(), reason: text(1000).nullish() }),
+    (ctx, claims, args): Promise<number> => {
+      const keys = args.accept ? proofReceivableIds(ctx, args.requestId).map((id) => recordClaimKey('receivable', id)) : [];
+      return withClaimsInOrder(claims, keys, recordBusyMessage('Piutang ini'), () => decideLinkProof(ctx, args.requestId, args.accept, args.reason ?? null));
+    },
   ),
   'modules.eraseDebtContact': withContext(z.object({ contactId: idText, requestId: idText }), (ctx, args): number =>
     eraseDebtContact(ctx, args.contactId, args.requestId),

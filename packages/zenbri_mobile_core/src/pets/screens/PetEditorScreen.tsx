@@ -14,6 +14,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatShortDate } from '../../data/format';
 import { AppError } from '../../data/appError';
 import type { PetChoice, PetEditorChoices } from '../services/petEditorChoices';
+import type { PetRead } from '../services/petEditor';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
@@ -28,10 +29,14 @@ import {
   formFromPet,
   NEW_PET_FORM,
   petInputOf,
+  petReadOf,
   previewGrams,
   weightFieldGrams,
   type PetForm,
 } from './petEditorRules';
+
+/** Long enough to read a sentence about another device. */
+const NOTICE_MS = 8000;
 
 function Label({ children }: { children: ReactNode }) {
   return (
@@ -123,9 +128,11 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
   const client = useClient();
   const pop = usePop();
   const mounted = useMounted();
-  const { runWithFeedback, showErrorMessage, openDialog } = useFeedback();
+  const { runWithFeedback, showErrorMessage, showMessage, openDialog } = useFeedback();
   const [choices, setChoices] = useState<PetEditorChoices | null>(null);
   const [form, setForm] = useState<PetForm | null>(petId ? null : NEW_PET_FORM);
+  // The pet as the form opened with it: the save writes only what was changed from it.
+  const [read, setRead] = useState<PetRead | null>(null);
   const [derived, setDerived] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const previewSeq = useRef(0);
@@ -136,7 +143,10 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
       const [c, pet] = await Promise.all([client.call('pets.editorChoices'), petId ? client.call('pets.load', { petId }) : Promise.resolve(null)]);
       if (!mounted()) return;
       setChoices(c);
-      if (pet) setForm(formFromPet(pet));
+      if (pet) {
+        setForm(formFromPet(pet));
+        setRead(petReadOf(pet));
+      }
     });
   }, [client, mounted, petId, runWithFeedback]);
 
@@ -191,13 +201,15 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
       }
     }
     setSaving(true);
-    const id = await runWithFeedback(
-      () => client.call('pets.save', { customerId, petId, input: petInputOf(form, w.kind === 'grams' ? w.grams : null) }),
-      'Data hewan disimpan',
+    const saved = await runWithFeedback(() =>
+      client.call('pets.save', { customerId, petId, input: petInputOf(form, w.kind === 'grams' ? w.grams : null), read }),
     );
     if (!mounted()) return;
     setSaving(false);
-    if (id) pop(id);
+    if (!saved) return;
+    if (saved.notice !== null) showMessage(saved.notice, undefined, NOTICE_MS);
+    else showMessage('Data hewan disimpan');
+    pop(saved.petId);
   };
 
   const breeds = BREED_SUGGESTIONS[form.species] ?? [];

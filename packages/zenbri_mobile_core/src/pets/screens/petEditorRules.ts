@@ -1,6 +1,6 @@
 // The pet editor's pure rules: the weight and age fields, the prefill of an edit and the input it saves.
 import { addDays, formatMilliQty, roundHalfAwayFromZero } from '../../data/format';
-import type { PetInput } from '../services/petEditor';
+import type { PetInput, PetRead } from '../services/petEditor';
 import type { PetRecord, PetView } from '../services/petRecords';
 
 export type WeightField = { readonly kind: 'none' } | { readonly kind: 'notNumber' } | { readonly kind: 'grams'; readonly grams: number };
@@ -134,6 +134,11 @@ export function petInputOf(form: PetForm, grams: number | null): PetInput {
     birthEstimated: form.birthEstimated,
     behaviorFlags: [...form.behaviors],
   };
+}
+
+/** What an edit hands back with its save: the pet's version and the form as it opened, sent as a save would send it. */
+export function petReadOf(pet: PetView): PetRead {
+  return { row: { version: pet.version, updatedAt: pet.updated_at }, values: petInputOf(formFromPet(pet), pet.weight_g) };
 }
 
 /** The namesake question: "Pemilik ini sudah punya kucing bernama Milo. …". */

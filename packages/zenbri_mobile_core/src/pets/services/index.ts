@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { dateKeyText, idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
+import { dateKeyText, formRead, idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { withHostContext } from '../../data/hostContext';
 import { listCourierTrips, recordPickupIntake } from './courierTrips';
@@ -14,7 +14,7 @@ import { listCustomerPets } from './customerPets';
 import { groomingDoneMessage, loadGroomingNotesFor, saveGroomingNote } from './groomingNotes';
 import { loadOwnerContacts, saveOwnerContacts } from './ownerContacts';
 import { changePetOwner, recordPetWeight, setPetStatus } from './petChanges';
-import { findDuplicatePet, savePet } from './petEditor';
+import { findDuplicatePet, savePetForm } from './petEditor';
 import { petEditorChoices, previewPetSize } from './petEditorChoices';
 import { loadWeightHistory } from './petHistory';
 import { loadPetProfile } from './petProfileView';
@@ -104,8 +104,9 @@ export const petOperations = {
   'pets.findDuplicate': withContext(z.object({ customerId: idText, name: text(500), species: codeArg }), (ctx, args) =>
     findDuplicatePet(ctx, args.customerId, args.name, args.species),
   ),
-  'pets.save': withContext(z.object({ customerId: idText, input: petInput, petId: optionalId }), (ctx, args) =>
-    savePet(ctx, args.customerId, args.input, args.petId),
+  /** Answers the pet's id; an edit with `read` (the form as it opened) writes only the changed fields, `notice` naming one another device changed too. */
+  'pets.save': withContext(z.object({ customerId: idText, input: petInput, petId: optionalId, read: formRead(petInput).nullish() }), (ctx, args) =>
+    savePetForm(ctx, args.customerId, args.input, args.petId ?? null, args.read ?? null),
   ),
   'pets.recordWeight': withContext(z.object({ petId: idText, grams: z.number() }), (ctx, args) => recordPetWeight(ctx, args.petId, args.grams)),
   'pets.setStatus': withContext(z.object({ petId: idText, status: codeArg }), (ctx, args) => setPetStatus(ctx, args.petId, args.status)),

@@ -4,6 +4,7 @@ import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
 import { DATE_KEY_PATTERN, formatWeight } from '../../data/format';
+import { alsoChangedNotice, sameColumnValue, saveFormColumns, type FormSaveNotice, type RowRead } from '../../data/formSave';
 import { newId, nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { localDateOf } from '../../data/storeDates';
@@ -101,11 +102,54 @@ export function findDuplicatePet(ctx: ServiceContext, customerId: string, name: 
   return row ? petViewOf(ctx, petRecordFromRow(row)) : null;
 }
 
+/** The editor's words for each column, for the notice of a field another device changed too. */
+const PET_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Nama hewan',
+  species: 'Jenis',
+  breed: 'Ras',
+  weight_g: 'Berat',
+  size_class: 'Ukuran',
+  size_manual: 'Ukuran',
+  birth_date: 'Tanggal lahir',
+  birth_estimated: 'Tanggal lahir',
+  sex: 'Kelamin',
+  sterilized: 'Steril',
+  color: 'Warna & ciri',
+  coat: 'Bulu',
+  behavior_json: 'Perilaku',
+  allergy: 'Alergi',
+  food_note: 'Makanan',
+  vet_name: 'Dokter hewan',
+  vet_phone: 'No. HP dokter hewan',
+  note: 'Catatan lain',
+};
+
+/** The editor's form as it opened, with the pet's version: an edit writes only what differs from it. */
+export interface PetRead {
+  readonly row: RowRead;
+  readonly values: PetInput;
+}
+
 /** Creates the pet (no pet id) or updates its descriptive record; returns its id. */
 export function savePet(ctx: ServiceContext, customerId: string, input: PetInput, petId?: string | null): string {
+  return savePetForm(ctx, customerId, input, petId ?? null, null).petId;
+}
+
+/**
+ * As `savePet`; with `read`, an edit writes only the fields changed from it, so what another device saved
+ * meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
+ */
+export function savePetForm(
+  ctx: ServiceContext,
+  customerId: string,
+  input: PetInput,
+  petId: string | null,
+  read: PetRead | null,
+): FormSaveNotice & { readonly petId: string } {
   requireCustomersManage(ctx);
   if (!ctx.db.queryOne('SELECT id FROM customers WHERE id = ? AND deleted_at IS NULL', [customerId])) throw notFoundError('Pemilik hewan');
   const columns = buildPetColumns(ctx, input);
+  const before = petId && read ? buildPetColumns(ctx, read.values) : null;
   const at = nowIso(ctx.clock);
   return ctx.db.runInTransaction(() => {
     if (!petId) {
@@ -119,23 +163,30 @@ export function savePet(ctx: ServiceContext, customerId: string, input: PetInput
         updated_at: at,
       });
       writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'pets', { at, entityId: id, after: columns, note: `Hewan baru: ${String(columns.name)}` });
-      return id;
+      return { petId: id, notice: null };
     }
     const stored = readLivePetRow(ctx, petId);
     // Another device may have moved the pet meanwhile; the editor must not move it back.
     if (stored.customer_id !== customerId) throw invalidError('Hewan ini terdaftar atas pemilik lain. Pakai Pindah pemilik');
-    const storedWeight = stored.weight_g === null ? null : Number(stored.weight_g);
-    const weightChanged = storedWeight !== columns.weight_g;
-    const update: ColumnMap = { ...columns, updated_at: at, version: Number(stored.version) + 1 };
-    if (weightChanged) update.weight_at = columns.weight_g === null ? null : localDateOf(ctx.db, at);
-    ctx.db.updateRows('pets', update, 'id = ?', [petId]);
+    const saved = saveFormColumns(ctx.db, {
+      table: 'pets',
+      stored,
+      read: read === null || before === null ? null : { row: read.row, columns: before },
+      next: columns,
+      labels: PET_FIELD_LABELS,
+      now: at,
+      // The weight's date moves only with a weight that changed.
+      follow: (changed) => ('weight_g' in changed && !sameColumnValue(stored.weight_g, changed.weight_g) ? { weight_at: changed.weight_g === null ? null : localDateOf(ctx.db, at) } : {}),
+    });
+    if (Object.keys(saved.changed).length === 0) return { petId, notice: null };
+    const weightChanged = 'weight_g' in saved.changed && !sameColumnValue(stored.weight_g, saved.changed.weight_g);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pets', {
       at,
       entityId: petId,
       before: stored,
-      after: columns,
-      note: weightChanged && typeof columns.weight_g === 'number' ? `Berat ${formatWeight(columns.weight_g)}` : null,
+      after: saved.changed,
+      note: weightChanged && typeof saved.changed.weight_g === 'number' ? `Berat ${formatWeight(saved.changed.weight_g)}` : null,
     });
-    return petId;
+    return { petId, notice: alsoChangedNotice(saved.alsoChanged) };
   });
 }

@@ -6,6 +6,8 @@ import { isModuleEnabled } from '../../data/moduleSwitches';
 import { withContext } from '../../data/operations';
 import { recordBusyMessage, recordClaimKey, withClaim, withClaims } from '../../sync/services/recordClaims';
 import { can, type ServiceContext } from '../../data/serviceContext';
+import { movesDrawerCash, withShiftCashClaim } from '../../cash/services/shiftClaims';
+import { openShiftOfUser } from '../../cash/services/shiftGate';
 import {
   canPayFromCashBook,
   listPaymentAccounts,
@@ -98,6 +100,11 @@ function toRequest(r: z.output<typeof receiptRequest>): GoodsReceiptRequest {
   return { ...r, lines, accountId: r.accountId ?? null, dueDate: r.dueDate ?? null, tax: r.tax ?? null };
 }
 
+/** A receipt paid now, from the drawer (or an account still to be chosen), takes cash out of the user's shift. */
+function paysFromDrawer(ctx: ServiceContext, r: z.output<typeof receiptRequest>): boolean {
+  return (r.paymentType !== 'CREDIT' || r.paidAmount > 0) && movesDrawerCash(ctx, r.accountId);
+}
+
 function canViewPurchasing(ctx: ServiceContext): boolean {
   return isModuleEnabled(ctx, 'purchasing') && can(ctx, 'purchasing.view');
 }
@@ -142,8 +149,9 @@ export const purchasingOperations = {
   'purchasing.lookupPurchaseBarcode': withContext(z.object({ code: text(100) }), (ctx, a) => lookupPurchaseBarcode(ctx, a.code)),
   'purchasing.searchPurchaseItems': withContext(z.object({ query: text(100).default('') }), (ctx, a) => searchPurchaseItems(ctx, a.query)),
   'purchasing.previewGoodsReceipt': withContext(z.object({ request: receiptRequest }), (ctx, a) => previewGoodsReceipt(ctx, toRequest(a.request))),
-  'purchasing.postGoodsReceipt': withContext(z.object({ request: receiptRequest, requestId }), (ctx, a) =>
-    postGoodsReceipt(ctx, toRequest(a.request), a.requestId),
+  /** Paid from the drawer, under the cashier's claim of the user's own shift. */
+  'purchasing.postGoodsReceipt': withClaims(z.object({ request: receiptRequest, requestId }), (ctx, claims, a) =>
+    withShiftCashClaim(claims, paysFromDrawer(ctx, a.request) ? openShiftOfUser(ctx) : null, () => postGoodsReceipt(ctx, toRequest(a.request), a.requestId)),
   ),
   /** The form as it opens: tax rate, supplier kept or cleared, default account, preset lines with their costs. */
   'purchasing.openGoodsReceiptForm': withContext(
@@ -200,12 +208,14 @@ export const purchasingOperations = {
     (ctx, a) => listPayables(ctx, { ...a, supplierId: a.supplierId ?? null }, a.cursor ?? null),
   ),
   'purchasing.loadPayable': withContext(z.object({ payableId: idText }), (ctx, a) => loadPayable(ctx, a.payableId)),
-  /** Under the payable's claim: a second phone paying the same debt meanwhile is refused, then reads it paid. */
+  /** Under the payable's claim: a second phone paying the same debt meanwhile is refused, then reads it paid; from the drawer, under the cashier's too. */
   'purchasing.submitPayablePayment': withClaims(
     z.object({ accountId: looseId, amount: signedMoney, note: text(2000).default(''), payableId: idText, requestId }),
     (ctx, claims, a) =>
       withClaim(claims, recordClaimKey('payable', a.payableId), recordBusyMessage('Utang ini'), () =>
-        submitPayablePayment(ctx, { accountId: a.accountId, amount: a.amount, note: a.note, payableId: a.payableId }, a.requestId),
+        withShiftCashClaim(claims, movesDrawerCash(ctx, a.accountId) ? openShiftOfUser(ctx) : null, () =>
+          submitPayablePayment(ctx, { accountId: a.accountId, amount: a.amount, note: a.note, payableId: a.payableId }, a.requestId),
+        ),
       ),
   ),
   'purchasing.listReorderSuggestions': withContext(noArgs, (ctx) => listReorderSuggestions(ctx)),

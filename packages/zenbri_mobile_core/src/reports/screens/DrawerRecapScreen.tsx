@@ -33,6 +33,7 @@ import { DrawerDayRow } from '../../cash/screens/DrawerDayRow';
 import { showDelivered } from '../../printing/screens/shareSheet';
 import type { CashierShiftTotals, DrawerRecapView, ShiftReportRow } from '../services';
 import { cashDiffScreenText } from './reportScreenRules';
+import { RECORD_NOTICE_IDS_MAX, RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 const ALL = 'ALL';
 const THIS_DEVICE = '';
@@ -108,6 +109,9 @@ function RecapBody({ view }: { view: DrawerRecapView }) {
   }
   return (
     <>
+      <Box sx={{ px: 2, pt: 2 }}>
+        <RecordBoundNotices recordIds={view.shifts.slice(0, RECORD_NOTICE_IDS_MAX).map((s) => s.id)} />
+      </Box>
       {view.days.length > 0 && <SectionHeader title="Laci harian" sx={{ px: 2, pt: 2, pb: 0.5 }} />}
       {view.days.map((d) => (
         <DrawerDayRow key={d.shiftId} row={d} label={several ? d.outletName : undefined} />

@@ -32,6 +32,7 @@ import { SaleRefundScreen } from './SaleRefundScreen';
 import { refundCardSubtitle } from './salesRules';
 import { overRefundText } from '../common/overRefund';
 import { VoidSaleDialog } from './VoidSaleDialog';
+import { RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 type ShownSale = Extract<SaleDetailView, { kind: 'sale' }>;
 
@@ -126,6 +127,9 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
                 {overRefundText(sale.overRefund)}
               </Alert>
             )}
+            <Box sx={{ mb: 2 }}>
+              <RecordBoundNotices recordIds={[sale.id]} />
+            </Box>
             <ReceiptPreview text={sale.preview} />
             <Box sx={{ mb: 2 }}>
               <PaymentProofGallery saleId={sale.id} onChange={reload} />

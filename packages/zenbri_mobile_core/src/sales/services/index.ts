@@ -1,11 +1,13 @@
 import { z } from 'zod';
 import { pinLockout } from '../../data/pinLockout';
-import { idText, nameText, noArgs, pinText, qtyMilli, text } from '../../data/argSchemas';
+import { idText, nameText, noArgs, paymentMethodWord, pinText, qtyMilli, text } from '../../data/argSchemas';
 import type { Operation } from '../../data/operations';
 import { withContext } from '../../data/operations';
 import { requireHostServices, requireServiceContext, type ServiceContext } from '../../data/serviceContext';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { claimsOf } from '../../sync/services/recordClaims';
+import { withShiftCashClaim } from '../../cash/services/shiftClaims';
+import { cashTipShift } from '../../checkout/services/saleTips';
 import { deliverCareReceipt } from './careReceipt';
 import { receiptPreview } from './receiptPreview';
 import { refundQuote } from './refundPlan';
@@ -56,7 +58,10 @@ export const salesOperations = {
   'sales.voidDialog': withContext(saleArgs, (ctx, args) => voidDialogView(ctx, args.saleId)),
   /** sales.checkout, and sales.void or a supervisor's PIN: the whole sale back, once. */
   'sales.voidSale': withSaleAction(z.object({ saleId: idText, reason: text(REASON_MAX), approval }), (ctx, host, args) =>
-    voidSaleWithApproval(ctx, host, { saleId: args.saleId, reason: args.reason, approval: args.approval ?? null }),
+    // A cash tip goes back out of the sale's shift, under its cashier's claim.
+    withShiftCashClaim(host.claims, cashTipShift(ctx, args.saleId), () =>
+      voidSaleWithApproval(ctx, host, { saleId: args.saleId, reason: args.reason, approval: args.approval ?? null }),
+    ),
   ),
   'sales.requestSaleVoid': withContext(z.object({ saleId: idText, reason: text(REASON_MAX + 1) }), (ctx, args) =>
     requestSaleVoid(ctx, args.saleId, args.reason),
@@ -65,7 +70,7 @@ export const salesOperations = {
   'sales.refundQuote': withContext(z.object({ saleId: idText, lines: refundLines }), (ctx, args) => refundQuote(ctx, args.saleId, args.lines)),
   /** The same key again answers with the refund already stored. */
   'sales.refundSale': withSaleAction(
-    z.object({ saleId: idText, idempotencyKey: text(100), lines: refundLines, method: text(20), reason: text(REASON_MAX), approval }),
+    z.object({ saleId: idText, idempotencyKey: text(100), lines: refundLines, method: paymentMethodWord('Cara pengembalian uang'), reason: text(REASON_MAX), approval }),
     (ctx, host, args) =>
       refundSaleWithApproval(ctx, host, {
         saleId: args.saleId,

@@ -1,13 +1,11 @@
 // A sale's `refunded_total` and each line's `refunded_qty_milli` are figures of its refunds. Two phones that
 // refund one sale apart each send the sale's rows whole and the later version drops the other's raise, so
 // each counter is kept as the larger of what it holds and what its refund rows sum to: never lowered, since
-// a refund whose rows are not pulled yet may stand behind a pulled figure. Refunds a phone holds for a line
-// past what was sold mark the sale for the owner until seen on that phone (kept in the phone's own `mobile_meta`).
+// a refund whose rows are not pulled yet may stand behind a pulled figure. Refunds past what was sold are named
+// by the sale's returns bound (`data/schema/bounds/saleBounds.ts`).
 import type { AppDatabase } from '../../data/database';
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
-import { overRefundText } from '../common/overRefund';
-import type { SyncNoticeSource } from '../../sync/services/syncNotices';
 
 /** A line's refunded quantity as its refund rows make it; `line` is the sale line's alias. */
 export function refundedQtySql(line: string): string {
@@ -36,23 +34,7 @@ function laterStamp(stored: unknown, clock: Clock): string {
   return now;
 }
 
-const NOTICE_PREFIX = 'refund_excess:';
-const UNSEEN = 'unseen';
-
-/** Notes the sale for the owner when its refunds now pass what was sold; a sale noted once keeps its seen mark. */
-function noteOverRefund(db: AppDatabase, saleId: string): void {
-  const over = db.queryOne(`SELECT ${overRefundSql('s')} AS over, EXISTS (SELECT 1 FROM mobile_meta m WHERE m.key = ?) AS noted FROM sales s WHERE s.id = ?`, [
-    NOTICE_PREFIX + saleId,
-    saleId,
-  ]);
-  if (over && over.over !== null && Number(over.noted) === 0)
-    db.execute('INSERT INTO mobile_meta (key, value) VALUES (?, ?)', [NOTICE_PREFIX + saleId, UNSEEN]);
-}
-
-/**
- * Raises the counters of these sales (each read by its index) to what their refund rows make them and notes an
- * over-refund; the ids of the sales whose rows changed.
- */
+/** Raises the counters of these sales (each read by its index) to what their refund rows make them; the ids of the sales whose rows changed. */
 export function raiseSaleRefundCounters(db: AppDatabase, clock: Clock, saleIds: readonly string[]): string[] {
   return db.runInTransaction(() => {
     const raised: string[] = [];
@@ -77,7 +59,6 @@ export function raiseSaleRefundCounters(db: AppDatabase, clock: Clock, saleIds: 
         // A line's row carries no time of its own: the sale's newer version takes the mended lines along.
         db.execute('UPDATE sales SET updated_at = ? WHERE id = ?', [laterStamp(sale.updated_at, clock), saleId]);
       }
-      noteOverRefund(db, saleId);
       if (changed) raised.push(saleId);
     }
     return raised;
@@ -86,8 +67,7 @@ export function raiseSaleRefundCounters(db: AppDatabase, clock: Clock, saleIds: 
 
 /**
  * The sales a pass may have left behind their refunds: those whose refunds or refunded lines sum past their
- * counters, or whose lines' refunds pass what was sold and are not noted yet. Reads the refund tables grouped
- * (each sale and line then by its key), never the sales.
+ * counters. Reads the refund tables grouped (each sale and line then by its key), never the sales.
  */
 export function salesBehindTheirRefunds(db: AppDatabase): string[] {
   return db
@@ -100,8 +80,7 @@ export function salesBehindTheirRefunds(db: AppDatabase): string[] {
        SELECT si.sale_id
        FROM (SELECT sale_item_id, sum(qty_milli) AS q FROM refund_items GROUP BY sale_item_id) x
        JOIN sale_items si ON si.id = x.sale_item_id
-       WHERE x.q > si.refunded_qty_milli
-          OR (x.q > si.qty_milli AND NOT EXISTS (SELECT 1 FROM mobile_meta m WHERE m.key = '${NOTICE_PREFIX}' || si.sale_id))`,
+       WHERE x.q > si.refunded_qty_milli`,
     )
     .map((r) => String(r.sale_id));
 }
@@ -113,38 +92,3 @@ export function refundCountersListener(db: AppDatabase, clock: Clock, changedTab
   if (!REFUND_TABLES.some((t) => changedTables.has(t))) return;
   raiseSaleRefundCounters(db, clock, salesBehindTheirRefunds(db));
 }
-
-export interface OverRefundNotice {
-  readonly saleId: string;
-  readonly number: string;
-  readonly excess: number;
-}
-
-/** The over-refunded sales the owner has not marked seen on this phone, by sale number. */
-export function unseenOverRefunds(db: AppDatabase): OverRefundNotice[] {
-  return db
-    .selectAll(
-      `SELECT s.id, s.number, ${overRefundSql('s')} AS over
-       FROM mobile_meta m
-       JOIN sales s ON s.id = substr(m.key, ${NOTICE_PREFIX.length + 1})
-       WHERE m.key > ? AND m.key < ? AND m.value = ?
-       ORDER BY s.number`,
-      [NOTICE_PREFIX, `${NOTICE_PREFIX}\uffff`, UNSEEN],
-    )
-    .filter((r) => r.over !== null)
-    .map((r) => ({ saleId: String(r.id), number: String(r.number), excess: Number(r.over) }));
-}
-
-/** The owner has seen these: they leave the sync screen, the sale's own pages still name them. */
-export function markOverRefundsSeen(db: AppDatabase, clock: Clock, saleIds: readonly string[]): void {
-  db.runInTransaction(() => {
-    for (const id of saleIds) db.execute('UPDATE mobile_meta SET value = ? WHERE key = ? AND value = ?', [nowIso(clock), NOTICE_PREFIX + id, UNSEEN]);
-  });
-}
-
-/** What the sync screen lists of over-refunded sales, lent to the sync engine at the root. */
-export const overRefundNotices: SyncNoticeSource = {
-  source: 'sales.overRefund',
-  list: (db) => unseenOverRefunds(db).map((n) => ({ source: 'sales.overRefund', key: n.saleId, text: `Penjualan ${n.number}: ${overRefundText(n.excess)}` })),
-  markSeen: markOverRefundsSeen,
-};

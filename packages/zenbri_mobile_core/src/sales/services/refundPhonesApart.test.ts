@@ -180,7 +180,13 @@ describe('a sale refunded on both phones while apart', () => {
     await expect(refundOn(b, saleId, saleItemId, 1000, 'refund-b')).resolves.toMatchObject({ total: 45_000, payout: 45_000 });
     await rounds(phones, 3);
 
-    const named = [{ source: 'sales.overRefund', key: saleId, text: `Penjualan ${number}: Diretur melebihi penjualan: Rp45.000 lebih` }];
+    const named = [
+      {
+        source: 'sync.bounds',
+        key: `saleReturns:${saleId}:46000`,
+        text: `Penjualan ${number} (Rp45.000) diretur di H1 dan H2 melebihi yang terjual: uang keluar Rp90.000, Pakan kembali 2 dari 1. Tarik kembali Rp45.000 atau catat selisihnya, lalu periksa stok.`,
+      },
+    ];
     for (const phone of phones) {
       expect(await figures(phone, saleId)).toEqual({
         refundedTotal: 90_000,
@@ -202,7 +208,7 @@ describe('a sale refunded on both phones while apart', () => {
     expect(rowsOf(b.device.db)).toEqual(rowsOf(a.device.db));
 
     // Seen on one phone: gone there, across a restart and more passes; the other phone still names it.
-    await a.client.call('sync.dismissNotices', { notices: [{ source: 'sales.overRefund', key: saleId }] });
+    await a.client.call('sync.dismissNotices', { notices: named.map(({ source, key }) => ({ source, key })) });
     a.restart();
     await rounds(phones, 2);
     expect((await a.client.call('sync.status')).notices).toEqual([]);

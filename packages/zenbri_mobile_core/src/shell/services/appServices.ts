@@ -8,12 +8,9 @@ import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
 import { pointTotalsListener, tierListener } from '../../customers/services/pointTotals';
 import { erasedCustomersListener } from '../../care/services/customerErasure';
-import { overpaidReceivableNotices, overpaidReceivablesListener } from '../../finance/services/receivableOverpaid';
-import { overpaidPayableNotices, overpaidPayablesListener } from '../../purchasing/services/payableOverpaid';
-import { negativeCreditListener, negativeCreditNotices } from '../../customers/services/negativeCredit';
 import { shiftNotices, shiftNoticesListener } from '../../cash/services/shiftNotices';
 import { transferNotices, transferNoticesListener } from '../../catalog/services/transferNotices';
-import { overRefundNotices, refundCountersListener } from '../../sales/services/refundCounters';
+import { refundCountersListener } from '../../sales/services/refundCounters';
 import { promotionUsageListener } from '../../checkout/services/promotionUsage';
 import { receivableRepairListener } from '../../finance/services/receivableRepair';
 import { boundNotices, drawBoundsListener } from '../../sync/services/boundChecks';
@@ -110,17 +107,13 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   sync.changedTableListeners.push((tables) => pointTotalsListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => tierListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => erasedCustomersListener(db, clock, tables));
-  // Work two phones did apart that took money twice: told to the owner on the sync screen.
-  sync.changedTableListeners.push((tables) => overpaidReceivablesListener(db, clock, tables));
-  sync.changedTableListeners.push((tables) => overpaidPayablesListener(db, clock, tables));
-  sync.changedTableListeners.push((tables) => negativeCreditListener(db, clock, tables));
+  // Work two phones did apart: told to the owner on the sync screen.
   sync.changedTableListeners.push((tables) => shiftNoticesListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => transferNoticesListener(db, clock, tables));
-  sync.noticeSources.push(overpaidReceivableNotices, overpaidPayableNotices, negativeCreditNotices, shiftNotices, transferNotices);
+  sync.noticeSources.push(shiftNotices, transferNotices);
   sync.changedTableListeners.push((tables) => receivableRepairListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => promotionUsageListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => refundCountersListener(db, clock, tables));
-  sync.noticeSources.push(overRefundNotices);
   sync.noticeSources.push(stayLateEditNotices(clock));
   // Last: the bounds read the figures the listeners above derive (refund counters, paid amounts, tiers).
   sync.changedTableListeners.push((tables, rows) => drawBoundsListener(db, clock, tables, rows));

@@ -7,6 +7,9 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 
+/** How many records one screen asks about at once. */
+export const RECORD_NOTICE_IDS_MAX = 200;
+
 export function RecordBoundNotices({ recordIds }: { recordIds: readonly string[] }) {
   const client = useClient();
   const mounted = useMounted();

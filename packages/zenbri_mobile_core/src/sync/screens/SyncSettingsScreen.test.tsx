@@ -121,7 +121,7 @@ describe('the sync screen', () => {
     expect(screen.getByTestId('sync-invite-valid')).toHaveTextContent(/^Sekali pakai, berlaku sampai \d{1,2} \w{3} \d\d:\d\d\.$/);
   });
 
-  it('names a change from another phone it cannot apply until the owner marks it seen, across passes', async () => {
+  it('counts every change from another phone it cannot apply, and one press marks the group seen until a new one comes', async () => {
     const { cloudSession, store } = storeScreen();
     fireEvent.click(await screen.findByTestId('sync-enable'));
     await typeCodeAndConfirm('H2');
@@ -129,28 +129,39 @@ describe('the sync screen', () => {
     const other = syncDevice(cloud.url, 'kasir');
     await joinCloudStore(other.cloud, (await createStoreInvite(cloudSession)).inviteCode);
     await switchOnForTest(other, 'Z1');
-    // A name no writer of the app stores: a tab inside it.
-    const id = createCustomer({ ...contextWith(other.db, ['customers.manage']), clock: other.clock }, 'Bu Ani');
-    other.db.execute("UPDATE customers SET name = 'Bu' || char(9) || 'Ani', updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?", [id]);
+    // Names no writer of the app stores: a tab inside each. More of them than a page of rows holds.
+    const tabbed = (name: string) => {
+      const id = createCustomer({ ...contextWith(other.db, ['customers.manage']), clock: other.clock }, name);
+      other.db.execute("UPDATE customers SET name = replace(name, ' ', char(9)), updated_at = '2026-03-02T02:30:00.000Z' WHERE id = ?", [id]);
+      return id;
+    };
+    const ids = Array.from({ length: 60 }, (_, i) => tabbed(`Bu Ani ${i}`));
     await other.exchange();
 
     fireEvent.click(screen.getByTestId('sync-now'));
-    // The customer's audit row waits with it.
+    // Each customer's audit row waits with it.
     await waitFor(() =>
       expect(screen.getByTestId('sync-refusal-text-0')).toHaveTextContent(
-        /^1 pelanggan dari Z1 tidak bisa diterapkan: berisi baris baru atau karakter kontrol \(name\)\. 1 data terkait ikut ditahan sampai datanya benar\.$/,
+        /^60 pelanggan dari Z1 tidak bisa diterapkan: berisi baris baru atau karakter kontrol \(name\)\. 60 data terkait ikut ditahan sampai datanya benar\.$/,
       ),
     );
-    expect(store.db.queryOne('SELECT id FROM customers WHERE id = ?', [id])).toBeNull();
+    expect(screen.queryByTestId('sync-refusal-1')).toBeNull();
+    expect(store.db.queryOne('SELECT id FROM customers WHERE id = ?', [ids[0]])).toBeNull();
     fireEvent.click(screen.getByTestId('sync-now'));
     await waitFor(() => expect(screen.getByTestId('sync-now')).toBeEnabled());
-    expect(screen.getByTestId('sync-refusal-text-0')).toBeInTheDocument();
+    expect(screen.getByTestId('sync-refusal-text-0')).toHaveTextContent(/^60 pelanggan /);
 
     fireEvent.click(screen.getByTestId('sync-refusal-dismiss-0'));
     await waitFor(() => expect(screen.queryByTestId('sync-refusal-0')).toBeNull());
     fireEvent.click(screen.getByTestId('sync-now'));
     await waitFor(() => expect(screen.getByTestId('sync-now')).toBeEnabled());
     expect(screen.queryByTestId('sync-refusal-0')).toBeNull();
+
+    // One refused after the owner looked is news again, alone.
+    tabbed('Pak Budi');
+    await other.exchange();
+    fireEvent.click(screen.getByTestId('sync-now'));
+    await waitFor(() => expect(screen.getByTestId('sync-refusal-text-0')).toHaveTextContent(/^1 pelanggan dari Z1 tidak bisa diterapkan: /));
   });
 
   it('lists what a subsystem above has to tell the owner until it is marked seen, and only that one goes', async () => {

@@ -28,9 +28,10 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
-import type { StoreInvite, SyncedDevice, SyncNotice, SyncStatus } from '../services';
+import type { StoreInvite, SyncedDevice, SyncStatus } from '../services';
 import { enableSyncInteractive } from './enableSyncFlow';
-import { deviceSubtitle, deviceTitle, inviteValidText, refusalGroups, statusRows, unknownDeviceIds, type RefusalGroup } from './syncScreenRules';
+import { SyncNoticeRows } from './SyncNoticeRows';
+import { deviceSubtitle, deviceTitle, inviteValidText, statusRows, unknownDeviceIds } from './syncScreenRules';
 
 function OffDialog({ close }: { close: (value: boolean | null) => void }) {
   return (
@@ -134,7 +135,6 @@ export function SyncSettingsScreen() {
 
   const on = status?.settings.enabled === true;
   const running = syncing || status?.running === true;
-  const refusals = status ? refusalGroups(status, devices) : [];
   // The phones' codes name where a refused change came from: the list is asked again for a phone it lacks
   // (once per such set); a failed list leaves "perangkat lain".
   const unknownPhones = unknownDeviceIds(status, devices);
@@ -150,14 +150,6 @@ export function SyncSettingsScreen() {
     );
   }, [client, unknownPhones, canManage, mounted]);
 
-  const dismiss = async (group: RefusalGroup) => {
-    const next = await runWithFeedback(() => client.call('sync.dismissRefusals', { rows: [...group.rows] }));
-    if (next && mounted()) setStatus(next);
-  };
-  const dismissNotice = async (notice: SyncNotice) => {
-    const next = await runWithFeedback(() => client.call('sync.dismissNotices', { notices: [{ source: notice.source, key: notice.key }] }));
-    if (next && mounted()) setStatus(next);
-  };
   return (
     <PageScaffold title="Sinkronisasi" back>
       <MaxWidthBox maxWidth={760}>
@@ -175,37 +167,7 @@ export function SyncSettingsScreen() {
                     {status.settings.lastError.message}
                   </Typography>
                 )}
-                {refusals.map((group, i) => (
-                  <Stack key={group.text} direction="row" spacing={1} alignItems="flex-start" sx={{ mt: 1 }} data-testid={`sync-refusal-${i}`}>
-                    <Typography color="warning.main" sx={{ flex: 1 }} data-testid={`sync-refusal-text-${i}`}>
-                      {group.text}
-                    </Typography>
-                    {canManage && (
-                      <Button size="small" data-testid={`sync-refusal-dismiss-${i}`} onClick={() => void dismiss(group)}>
-                        Sudah dilihat
-                      </Button>
-                    )}
-                  </Stack>
-                ))}
-                {(status.notices ?? []).map((notice, i) => (
-                  <Stack
-                    key={`${notice.source}:${notice.key}`}
-                    direction="row"
-                    spacing={1}
-                    alignItems="flex-start"
-                    sx={{ mt: 1 }}
-                    data-testid={`sync-notice-${i}`}
-                  >
-                    <Typography color="warning.main" sx={{ flex: 1 }} data-testid={`sync-notice-text-${i}`}>
-                      {notice.text}
-                    </Typography>
-                    {canManage && (
-                      <Button size="small" data-testid={`sync-notice-dismiss-${i}`} onClick={() => void dismissNotice(notice)}>
-                        Sudah dilihat
-                      </Button>
-                    )}
-                  </Stack>
-                ))}
+                <SyncNoticeRows status={status} devices={devices} canManage={canManage} onStatus={setStatus} />
               </CardContent>
             </Card>
           )}

@@ -1,6 +1,6 @@
 // What the sync screen shows of a status, a listed device and an invitation, as plain texts.
 import { formatShortDateTime } from '../../data/format';
-import type { StoreInvite, SyncedDevice, SyncStatus } from '../services';
+import type { RefusalGroupKey, StoreInvite, SyncedDevice, SyncStatus } from '../services';
 import { refusalLine } from '../common/refusalWords';
 
 export interface StatusRow {
@@ -32,32 +32,24 @@ export function statusRows(status: SyncStatus): StatusRow[] {
   return rows;
 }
 
-/** Refusals of one table, phone and reason, as one line with the rows it stands for. */
+/** Refusals of one table, phone and reason, as one line, and what names the group back when the owner has seen it. */
 export interface RefusalGroup {
   readonly text: string;
-  readonly rows: readonly { readonly table: string; readonly rowId: string }[];
+  readonly key: RefusalGroupKey;
 }
 
-/** The refusals in view, grouped; a phone the device list names reads by its code. */
+/** The refusals in view, a line a group; a phone the device list names reads by its code. */
 export function refusalGroups(status: SyncStatus, devices: readonly SyncedDevice[] | null): RefusalGroup[] {
   const codeOf = new Map((devices ?? []).flatMap((d) => (d.deviceId ? [[d.deviceId, d.deviceCode] as const] : [])));
-  const groups = new Map<string, { table: string; deviceId: string | null; reason: string; dependents: number; rows: { table: string; rowId: string }[] }>();
-  for (const r of status.refusals) {
-    const key = JSON.stringify([r.table, r.deviceId, r.reason]);
-    const g = groups.get(key) ?? { table: r.table, deviceId: r.deviceId, reason: r.reason, dependents: 0, rows: [] };
-    g.rows.push({ table: r.table, rowId: r.rowId });
-    g.dependents += r.dependents;
-    groups.set(key, g);
-  }
-  return [...groups.values()].map((g) => ({
+  return status.refusals.map((g) => ({
     text: refusalLine({
-      count: g.rows.length,
+      count: g.count,
       table: g.table,
       deviceCode: g.deviceId === null ? null : (codeOf.get(g.deviceId) ?? null),
       reason: g.reason,
       dependents: g.dependents,
     }),
-    rows: g.rows,
+    key: { table: g.table, deviceId: g.deviceId, reason: g.reason, lastHeldAt: g.lastHeldAt },
   }));
 }
 

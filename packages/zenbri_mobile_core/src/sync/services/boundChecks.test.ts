@@ -73,7 +73,11 @@ describe('checkDrawBounds', () => {
     expect(calls.at(-1)).toBeNull();
     expect(recordBoundNotices(db, ['k1']).map((n) => n.text)).toEqual(['k1 3x di H1 dan H2', 'k1 4x di H1, H2 dan H3']);
     expect(recordBoundNotices(db, ['k2'])).toEqual([]);
-    boundNotices.markSeen(db, testClock(T), [boundNotices.list(db)[0].key]);
+    expect(recordBoundNotices(db, ['k'])).toEqual([]);
+    // A record named under its owner shows on the owner's screen as well as its own.
+    boundNotices.note(db, 'grant:c1:g1:5', 'used twice');
+    expect([recordBoundNotices(db, ['c1']), recordBoundNotices(db, ['c1:g1']), recordBoundNotices(db, ['g1'])].map((l) => l.length)).toEqual([1, 1, 0]);
+    boundNotices.markSeen(db, testClock(T), [boundNotices.list(db).find((n) => n.text.startsWith('k1 3x'))!.key]);
     expect(recordBoundNotices(db, ['k1']).map((n) => n.text)).toEqual(['k1 4x di H1, H2 dan H3']);
   });
 });

@@ -72,8 +72,12 @@ export function drawBoundsListener(db: AppDatabase, _clock: Clock, changedTables
 /** The record a breach's key names (`bound:record:figure`; a record id may hold colons itself). */
 const recordOfKey = (key: string): string => key.slice(key.indexOf(':') + 1, key.lastIndexOf(':'));
 
-/** The unseen breaches of these records, for their own screen. */
+/** The unseen breaches of these records, for their own screen; a record named `owner:part` shows on its owner's too. */
 export function recordBoundNotices(db: AppDatabase, recordIds: readonly string[]): SyncNotice[] {
   const wanted = new Set(recordIds);
-  return boundNotices.list(db).filter((n) => wanted.has(recordOfKey(n.key)));
+  return boundNotices.list(db).filter((n) => {
+    const record = recordOfKey(n.key);
+    const owner = record.indexOf(':');
+    return wanted.has(record) || (owner > 0 && wanted.has(record.slice(0, owner)));
+  });
 }

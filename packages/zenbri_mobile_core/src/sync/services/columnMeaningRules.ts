@@ -1,7 +1,8 @@
 // What a column means beyond its type and bounds, as the app's writers give it: a flag holds 0 or 1, a code
 // one of the app's words, a time the app's ISO UTC text and a day YYYY-MM-DD, an amount the app writes only
-// positive is never negative, and a JSON column the kind its readers parse. Each rule is one SQL condition,
-// true of a row that breaks it, so a pulled row still costs one statement and a restored table one scan.
+// positive is never negative, a JSON column the kind its readers parse, and a moment of what already happened
+// no later than the receiver's clock allows. Each rule is one SQL condition, true of a row that breaks it, so a
+// pulled row still costs one statement and a restored table one scan.
 import type { ContractColumn } from '../../data/schema/buildContract';
 import { COLUMN_WORDS } from '../../data/schema/columnWords';
 import { allPermissions } from '../../data/productConfig';
@@ -165,6 +166,41 @@ function permissionsRule(column: string): ValueRule {
     args: [JSON.stringify(allPermissions())],
     reason: `tidak berisi daftar hak akses aplikasi (${column})`,
   };
+}
+
+/**
+ * Moments of what already happened, with the owner's word for each: when a row was written and changed, and
+ * when its document was dated, posted, paid, voided, opened or closed. Days and planned times (a stay's, an
+ * appointment's, an expiry) may lie ahead and are left out.
+ */
+const HAPPENED_COLUMNS: Readonly<Record<string, string>> = {
+  at: 'tanggal',
+  created_at: 'waktu dibuat',
+  updated_at: 'waktu diubah',
+  posted_at: 'waktu posting',
+  paid_at: 'waktu bayar',
+  voided_at: 'waktu batal',
+  opened_at: 'waktu buka',
+  closed_at: 'waktu tutup',
+};
+
+/**
+ * A moment of what happened later than `latest` (the receiver's clock and the bound, `data/timeAhead.ts`): a
+ * sale dated ahead would stay out of every day's history and close yet count in the drawer. Compared in the
+ * app's one ISO form, so a moment written without milliseconds compares the same.
+ */
+export function aheadRulesOf(column: ContractColumn, latest: string): ValueRule[] {
+  const word = HAPPENED_COLUMNS[column.name];
+  if (word === undefined || column.type !== 'TEXT') return [];
+  const c = q(column.name);
+  return [
+    {
+      column: column.name,
+      broken: `CASE WHEN typeof(${c}) <> 'text' OR ${c} = '' THEN 0 ELSE strftime('%Y-%m-%dT%H:%M:%fZ', ${c}) > ? END`,
+      args: [latest],
+      reason: `${word} lebih dari sehari di depan jam perangkat ini (periksa tanggal dan jam perangkat pengirim)`,
+    },
+  ];
 }
 
 /** The meaning rules of one contract column, after its type and bounds. */

@@ -17,7 +17,7 @@ import { recordBoundNotices } from './boundChecks';
 export type { SyncStatus } from './syncEngine';
 export type { JoinPhase, JoinProgress, JoinResult } from './storeJoin';
 export type { StoreInvite, SyncedDevice } from './syncedDevices';
-export type { HeldRefusal } from './heldChanges';
+export type { HeldRefusal, HeldRefusalGroup, RefusalGroupKey } from './heldChanges';
 export type { SyncNotice } from './syncNotices';
 
 export const SYNC_MANAGE = 'sync.manage';
@@ -53,17 +53,17 @@ export const syncOperations = {
   }),
   /** sync.manage. */
   'sync.devices': withHostContext(noArgs, (ctx, host): Promise<SyncedDevice[]> => fetchSyncedDevices(managedEngine(ctx, host))),
-  /** sync.manage; the owner has seen these refusals: they leave the screen, what waits on them keeps waiting. */
+  /** sync.manage; the owner has seen these groups of refusals, each up to its newest: they leave the screen, what waits on them keeps waiting. */
   'sync.dismissRefusals': withHostContext(
     z.object({
-      rows: z
-        .array(z.object({ table: text(100), rowId: text(500) }))
+      groups: z
+        .array(z.object({ table: text(100), deviceId: text(100).nullable(), reason: text(1000), lastHeldAt: text(40) }))
         .min(1)
-        .max(200),
+        .max(100),
     }),
     (ctx, host, args): SyncStatus => {
       const engine = managedEngine(ctx, host);
-      dismissHeldRefusals(ctx.db, ctx.clock, args.rows);
+      dismissHeldRefusals(ctx.db, ctx.clock, args.groups);
       return engine.publishStatus();
     },
   ),
@@ -82,7 +82,7 @@ export const syncOperations = {
     },
   ),
   /** What two phones drew past a bound on these records, for the record's own screen, until seen on the sync screen. */
-  'sync.recordNotices': withContext(z.object({ recordIds: idList.min(1).max(50) }), (ctx, args): string[] =>
+  'sync.recordNotices': withContext(z.object({ recordIds: idList.min(1).max(200) }), (ctx, args): string[] =>
     recordBoundNotices(ctx.db, args.recordIds).map((n) => n.text),
   ),
   /** sync.manage; a one-time code another phone joins this store with. */

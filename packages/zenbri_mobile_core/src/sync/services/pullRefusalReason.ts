@@ -6,9 +6,9 @@ import { valueRulesOf } from './rowValueRules';
 const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
 /** The first rule the stored row breaks, e.g. "berisi nilai di luar batas (cost_total, …)", or null. */
-export function brokenRuleReason(db: AppDatabase, table: string, keyWhere: string, keyValues: readonly SqlArg[]): string | null {
+export function brokenRuleReason(db: AppDatabase, table: string, keyWhere: string, keyValues: readonly SqlArg[], latest: string): string | null {
   const columns = db.contract.tables.find((t) => t.name === table)?.entry.columns ?? [];
-  for (const rule of valueRulesOf(table, columns)) {
+  for (const rule of valueRulesOf(table, columns, latest)) {
     const hit = db.queryOne(`SELECT 1 AS hit FROM ${q(table)} WHERE ${keyWhere} AND (${rule.broken}) LIMIT 1`, [...keyValues, ...rule.args]);
     if (hit !== null) return rule.reason;
   }

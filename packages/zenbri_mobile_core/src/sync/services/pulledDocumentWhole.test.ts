@@ -10,8 +10,8 @@ import { nowIso } from '../../data/ids';
 import { MONEY_MAX } from '../../data/inputBounds';
 import { testClock } from '../../data/platform/clock.testing';
 import { storeWithTwoDevices, type SyncDevice } from '../testing/syncDevices';
-import { listHeldRefusals } from './heldChanges';
-import { applyPulledChanges, type PulledChange } from './syncPull';
+import { listHeldRefusals, markRefusalsDueForRules } from './heldChanges';
+import { applyDueHeldSlice, applyPulledChanges, type PulledChange } from './syncPull';
 
 let cloud: CloudProcess;
 beforeAll(async () => {
@@ -195,13 +195,14 @@ describe('a refused parent and the rows that hang on it, page by page', () => {
     expect(orphans(shop.db)).toEqual([]);
   });
 
-  it('keeps a refusal met again on a later pass as it was: one refusal, its first time', () => {
+  it('keeps a refusal met again after an update of the app as it was: one refusal, its first time', () => {
     const shop = saleTestStore();
     const refusals: ReturnType<typeof listHeldRefusals> = [];
     applyPulledChanges(shop.db, [customer(badName)], 'me', shop.clock, { refusals });
     const first = listHeldRefusals(shop.db);
     shop.clock.advance(60_000);
-    applyPulledChanges(shop.db, [], 'me', shop.clock, { retryHeld: true, refusals });
+    markRefusalsDueForRules(shop.db, 'versi berikutnya');
+    expect(applyDueHeldSlice(shop.db, 'me', shop.clock, { refusals })).toMatchObject({ tried: 1, rejected: 1 });
     expect(refusals).toHaveLength(1);
     expect(listHeldRefusals(shop.db)).toEqual(first);
   });

@@ -1,6 +1,7 @@
 // Short-lived cloud claims on shared balances (points, store credit, vouchers, sales), so two devices of
 // one store never spend the same balance at once. Without sync, or when the cloud cannot be reached, the
-// work goes ahead unclaimed: claims protect synced stores and never block a device that is offline.
+// work goes ahead unclaimed: claims protect synced stores and never block a device that is offline, nor
+// hold the counter long on a cloud that takes the connection and never answers.
 import type { z } from 'zod';
 import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
@@ -12,7 +13,14 @@ import { stringOrNull } from '../../data/optionalText';
 import { isRecord } from '../../data/settingsStore';
 
 export const CLAIM_TTL_SECONDS = 120;
-export const CLAIM_TIMEOUT_MS = 6000;
+/** How long the counter waits for a claim's answer (the device token's call included), or for its release. */
+export const CLAIM_TIMEOUT_MS = 1000;
+/**
+ * How long the counter waits for the pass after a grant, and for the pass that carries the work: a cloud that
+ * answered the claim is there, and a pass may take a few pages. Past it the work goes on under the claim, and
+ * the claim is given back once that pass has ended.
+ */
+export const CLAIM_PASS_WAIT_MS = 5000;
 export const CLAIM_PATH = '/api/v1/sync/claims';
 export const CLAIM_RELEASE_PATH = '/api/v1/sync/claims/release';
 
@@ -109,13 +117,37 @@ export interface RecordClaimsParts {
   readonly transport: ClaimTransport | null;
 }
 
+/** Settles as `work` does, or rejects once `ms` passed without it: a transport's own time-out may leave out the token's call. */
+function answeredWithin<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: unknown;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** Whether `work` ended within `ms`; its failure comes out as before, and a late end is left to run on. */
+async function endsWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: unknown;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([work.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function recordClaims({ db, engine, transport }: RecordClaimsParts): RecordClaims {
   const syncOn = () => transport !== null && loadSyncSettings(db).enabled;
+  // Once a claim got no answer, the other claims of the same work go ahead unclaimed at once.
+  let unanswered = false;
 
   async function postRelease(key: string): Promise<void> {
     if (!transport || !syncOn()) return;
     try {
-      await transport.post(CLAIM_RELEASE_PATH, { key }, CLAIM_TIMEOUT_MS);
+      await answeredWithin(transport.post(CLAIM_RELEASE_PATH, { key }, CLAIM_TIMEOUT_MS), CLAIM_TIMEOUT_MS);
     } catch {
       // The cloud drops the claim itself when its lifetime runs out.
     }
@@ -123,26 +155,33 @@ export function recordClaims({ db, engine, transport }: RecordClaimsParts): Reco
 
   return {
     async claim(key, refusal) {
-      if (!transport || !syncOn()) return null;
+      if (!transport || !syncOn() || unanswered) return null;
       let answer: ClaimAnswer;
       try {
-        answer = readClaimAnswer(await transport.post(CLAIM_PATH, claimRequestBody(key, engine.holderName), CLAIM_TIMEOUT_MS));
+        answer = readClaimAnswer(
+          await answeredWithin(transport.post(CLAIM_PATH, claimRequestBody(key, engine.holderName), CLAIM_TIMEOUT_MS), CLAIM_TIMEOUT_MS),
+        );
       } catch {
+        unanswered = true;
         return null;
       }
       if (!answer.granted) throw claimRefusedError(refusal(claimHolderText(answer)));
-      // The grant is only worth something over this device's latest copy of the record.
-      await awaitSyncStatus(engine);
+      // The grant is only worth something over this device's latest copy of the record; a pass that runs
+      // long leaves the work to go on over the copy it has.
+      await endsWithin(awaitSyncStatus(engine), CLAIM_PASS_WAIT_MS);
       return { key };
     },
     release: (handle) => postRelease(handle.key),
     async releaseAfterSync(handle) {
-      try {
-        await awaitSyncStatus(engine);
-      } catch {
-        return;
-      }
-      if (loadSyncSettings(db).lastError === null) await postRelease(handle.key);
+      const released = (async () => {
+        try {
+          await awaitSyncStatus(engine);
+        } catch {
+          return;
+        }
+        if (loadSyncSettings(db).lastError === null) await postRelease(handle.key);
+      })();
+      await endsWithin(released, CLAIM_PASS_WAIT_MS);
     },
   };
 }

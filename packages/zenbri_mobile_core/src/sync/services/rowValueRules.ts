@@ -1,7 +1,8 @@
 // What a row from outside (another phone's change, a restored file) must hold, column by column, as the
 // app's own writers would have written it: the contract's type, money and quantities within the seam's
 // ceilings, texts no longer than the app keeps and names and codes on one line, and what each column means
-// (flags, codes, times, signs and JSON kinds: `columnMeaningRules.ts`). The search indexes are
+// (flags, codes, times, signs and JSON kinds: `columnMeaningRules.ts`), and, given the receiver's latest
+// time, no moment of what happened past it. The search indexes are
 // filled from these columns, so their bounds are the index's too. A restore checks its copied rows with one
 // scan a table, reading a refused table again to name the rule; a pull checks each row as it was stored.
 import type { AppDatabase, SqlArg } from '../../data/database';
@@ -9,7 +10,7 @@ import { formatThousands } from '../../data/format';
 import { CODE_MAX, CUSTOMER_NAME_MAX, MAX_ITEM_NAME_LENGTH, MONEY_MAX, NAME_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import type { ContractColumn } from '../../data/schema/buildContract';
 import { MAX_FRAME_BYTES } from '../../seam/wire';
-import { meaningRulesOf } from './columnMeaningRules';
+import { aheadRulesOf, meaningRulesOf } from './columnMeaningRules';
 
 /** The longest name an operation takes (a pet's, its vet's, a contact's cross as `text(500)`). */
 const NAME_COLUMN_MAX = 500;
@@ -94,11 +95,15 @@ function textRules(table: string, column: string): ValueRule[] {
   return rules;
 }
 
-/** The rules of a contract table's columns, from each column's type and name, then what the column means. */
-export function valueRulesOf(table: string, columns: readonly ContractColumn[]): ValueRule[] {
+/**
+ * The rules of a contract table's columns, from each column's type and name, then what the column means;
+ * with `latest` (`latestAcceptedTime`) also that nothing which happened is dated past it.
+ */
+export function valueRulesOf(table: string, columns: readonly ContractColumn[], latest?: string): ValueRule[] {
   return columns.flatMap((column) => [
     ...(column.type === 'INTEGER' ? integerRules(column) : column.type === 'TEXT' ? textRules(table, column.name) : []),
     ...meaningRulesOf(table, column),
+    ...(latest === undefined ? [] : aheadRulesOf(column, latest)),
   ]);
 }
 
@@ -124,13 +129,22 @@ export function valueRefusal(db: AppDatabase, schema: string, table: string, rul
   return null;
 }
 
-const tableRules = new WeakMap<object, Map<string, { readonly any: string; readonly args: readonly SqlArg[] }>>();
+interface StoredRowRules {
+  /** Every rule as one condition; the rules against the latest time come last. */
+  readonly any: string;
+  readonly args: readonly SqlArg[];
+  /** How many of those bind the latest time, once each, after `args`. */
+  readonly aheadCount: number;
+}
+
+const tableRules = new WeakMap<object, Map<string, StoredRowRules>>();
 
 /**
  * Whether the row of `table` found by `keyWhere` and its `keyValues` breaks a rule, as it stands stored
- * (after the column's affinity), with the rules of the table's contract columns.
+ * (after the column's affinity), with the rules of the table's contract columns and `latest` as the latest
+ * time a moment of what happened may hold.
  */
-export function storedRowBreaksRules(db: AppDatabase, table: string, keyWhere: string, keyValues: readonly SqlArg[]): boolean {
+export function storedRowBreaksRules(db: AppDatabase, table: string, keyWhere: string, keyValues: readonly SqlArg[], latest: string): boolean {
   let byTable = tableRules.get(db.contract);
   if (!byTable) {
     byTable = new Map();
@@ -140,9 +154,11 @@ export function storedRowBreaksRules(db: AppDatabase, table: string, keyWhere: s
   if (!rules) {
     const columns = db.contract.tables.find((t) => t.name === table)?.entry.columns ?? [];
     const list = valueRulesOf(table, columns);
-    rules = { any: list.map((r) => `(${r.broken})`).join(' OR '), args: list.flatMap((r) => r.args) };
+    const ahead = columns.flatMap((c) => aheadRulesOf(c, latest));
+    rules = { any: [...list, ...ahead].map((r) => `(${r.broken})`).join(' OR '), args: list.flatMap((r) => r.args), aheadCount: ahead.length };
     byTable.set(table, rules);
   }
   if (rules.any === '') return false;
-  return db.queryOne(`SELECT 1 AS hit FROM ${q(table)} WHERE ${keyWhere} AND (${rules.any}) LIMIT 1`, [...keyValues, ...rules.args]) !== null;
+  const args = [...keyValues, ...rules.args, ...Array.from({ length: rules.aheadCount }, () => latest)];
+  return db.queryOne(`SELECT 1 AS hit FROM ${q(table)} WHERE ${keyWhere} AND (${rules.any}) LIMIT 1`, args) !== null;
 }

@@ -13,7 +13,7 @@ import { checkedInviteCode, forgetJoinInvite, joinCloudStore } from './deviceCre
 import { raiseCountersPastPulledNumbers } from './joinCounters';
 import { isJoiningStore, setSyncFlag } from './syncFlags';
 import { clearOutbox } from './syncOutbox';
-import { applyPulledChanges, clearRepullState, pullPage, STUCK_CURSOR_MESSAGE } from './syncPull';
+import { applyPulledChanges, clearRepullState, landDueHeldChanges, pullPage, STUCK_CURSOR_MESSAGE } from './syncPull';
 import { registerDevice } from './syncRequests';
 import { cleanDeviceCode, DEVICE_CODE, findSyncLocationId } from './syncSwitch';
 import { wipeLocalStoreData } from './storeWipe';
@@ -60,14 +60,16 @@ async function pullWholeStore(parts: SyncEngineParts, deviceId: string, state: J
   let cursor = 0;
   for (let page = 0; page < pageCap; page++) {
     const answer = await pullPage(parts, cursor, null);
-    applyPulledChanges(parts.db, answer.changes, deviceId, parts.clock);
+    applyPulledChanges(parts.db, answer.changes, deviceId, parts.clock, { joining: true });
     state.received += answer.changes.length;
     const moved = answer.nextCursor !== null && answer.nextCursor > cursor;
     if (moved) cursor = answer.nextCursor as number;
     state.changed();
     if (answer.changes.length > 0 && !moved) throw new AppError('SYNC_CURSOR_STUCK', STUCK_CURSOR_MESSAGE);
-    if (!answer.hasMore || answer.changes.length === 0) return cursor;
+    if (!answer.hasMore || answer.changes.length === 0) break;
   }
+  // Rows that came before a parent edited later wait for it; what its page could not take along lands now.
+  await landDueHeldChanges(parts, deviceId);
   return cursor;
 }
 

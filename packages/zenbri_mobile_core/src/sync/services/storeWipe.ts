@@ -22,6 +22,7 @@ export function wipeLocalStoreData(db: AppDatabase): void {
       db.execute('DELETE FROM counters');
       db.execute('DELETE FROM sync_row_extras');
       db.execute('DELETE FROM sync_held_changes');
+      db.execute('DELETE FROM sync_held_names');
       clearOutbox(db);
       setSyncFlag(db, 'enabled', '0');
       setSyncFlag(db, 'applying', '0');

@@ -151,7 +151,7 @@ const RENUMBERED = new Set(['customer_search_keys', 'pet_search_keys']);
 
 /** What this device keeps beside the store's own rows: kept figures, search postings and their keys. */
 function keptTables(shop: SaleTestStore): Record<string, string[]> {
-  const own = new Set([...shop.db.contract.tables.map((t) => t.name), 'mobile_meta', 'sync_row_extras', 'sync_held_changes']);
+  const own = new Set([...shop.db.contract.tables.map((t) => t.name), 'mobile_meta', 'sync_row_extras', 'sync_held_changes', 'sync_held_names']);
   const names = shop.db
     .selectAll(
       `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'

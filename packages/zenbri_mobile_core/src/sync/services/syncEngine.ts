@@ -9,7 +9,7 @@ import { loadSyncSettings, updateSyncSettings, type SyncErrorRecord, type SyncSe
 import { callApi } from './cloudApi';
 import type { CloudSession } from './cloudSession';
 import { runExchange } from './syncExchange';
-import { listHeldRefusals, type HeldRefusal } from './heldChanges';
+import { heldRefusalGroups, type HeldRefusalGroup } from './heldChanges';
 import { listSyncNotices, type SyncNotice, type SyncNoticeSource } from './syncNotices';
 import { joinExistingStore, type JoinPhase, type JoinProgress, type JoinRequest, type JoinResult } from './storeJoin';
 import { wipeLocalStoreData } from './storeWipe';
@@ -29,8 +29,8 @@ export interface SyncStatus {
   readonly running: boolean;
   /** Rows waiting to be pushed, one per table and row. */
   readonly pending: number;
-  /** Pulled changes this device could not apply, until they apply or the owner dismisses them. */
-  readonly refusals: readonly HeldRefusal[];
+  /** Pulled changes this device could not apply, every one counted by table, phone and reason, until they apply or the owner dismisses them. */
+  readonly refusals: readonly HeldRefusalGroup[];
   /** What the subsystems above have to tell the owner (`noticeSources`), until marked seen. */
   readonly notices?: readonly SyncNotice[];
 }
@@ -64,6 +64,15 @@ export function countPendingOutboxRows(db: AppDatabase): number {
   return Number(db.queryOne('SELECT COUNT(*) AS n FROM (SELECT 1 FROM sync_outbox GROUP BY table_name, row_id)')?.n ?? 0);
 }
 
+/** A listener as the log names it: its function's name, else its place in its list. */
+export function listenerName(listener: (...args: never[]) => unknown, index: number): string {
+  return listener.name !== '' ? listener.name : `#${index + 1}`;
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
+}
+
 export function syncErrorRecord(failure: unknown, clock: Clock): SyncErrorRecord {
   if (failure instanceof AppError) return { code: failure.code, message: failure.message, at: nowIso(clock) };
   return { code: 'SYNC_ERROR', message: failure instanceof Error ? failure.message : String(failure), at: nowIso(clock) };
@@ -95,7 +104,7 @@ export class SyncEngine implements SyncPasses {
       settings: loadSyncSettings(parts.db),
       running: this.runningPass !== null,
       pending: countPendingOutboxRows(parts.db),
-      refusals: listHeldRefusals(parts.db),
+      refusals: heldRefusalGroups(parts.db),
       notices: listSyncNotices(parts.db, this.noticeSources),
     };
   }
@@ -115,13 +124,14 @@ export class SyncEngine implements SyncPasses {
   /** Recomputes the status and tells the screens, as after a pass. */
   publishStatus(): SyncStatus {
     const status = this.status();
-    for (const listener of this.statusListeners) {
+    this.statusListeners.forEach((listener, i) => {
       try {
         listener(status);
-      } catch {
-        // A screen's listener never fails the pass.
+      } catch (e) {
+        // A screen's listener never fails the pass, nor the listeners after it.
+        this.parts?.log?.(`Sinkron: pendengar status ${listenerName(listener, i)} gagal: ${failureText(e)}`);
       }
-    }
+    });
     return status;
   }
 
@@ -176,13 +186,14 @@ export class SyncEngine implements SyncPasses {
       updateSyncSettings(db, { lastError: { ...syncErrorRecord(e, clock) } }, nowIso(clock));
       return;
     }
-    for (const listener of this.changedTableListeners) {
+    this.changedTableListeners.forEach((listener, i) => {
       try {
         listener(changed, changedRows);
-      } catch {
-        // Listeners cannot fail a cycle.
+      } catch (e) {
+        // Listeners cannot fail a cycle, nor the listeners after them.
+        this.parts?.log?.(`Sinkron: pendengar setelah sinkron ${listenerName(listener, i)} gagal: ${failureText(e)}`);
       }
-    }
+    });
     const now = clock.now().getTime();
     if (this.trackingFetchedAt === null || now - this.trackingFetchedAt > TRACKING_REFRESH_MS) {
       // Noted before the request, so a failing fetch also waits its 30 minutes.

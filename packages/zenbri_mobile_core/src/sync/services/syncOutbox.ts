@@ -1,5 +1,5 @@
-// The push phase: queued rows read in batches of 500 groups, each sent once with its current content,
-// and pruned only up to what was read, so writes made meanwhile stay queued.
+// The push phase: queued rows read in batches of the 500 oldest groups, each sent once with its current
+// content, and pruned only up to what was read, so writes made meanwhile stay queued.
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
@@ -42,27 +42,52 @@ function extrasOf(db: AppDatabase, table: string, rowId: string): SyncRow {
   return row ? (decodeJsonObject(row.data_json) ?? {}) : {};
 }
 
+/** Queue entries read a step at a time in id order until a batch holds its groups: a literal LIMIT, planned once. */
+const OUTBOX_STEP_SQL = `SELECT id, table_name, row_id
+FROM sync_outbox
+WHERE id > ?
+ORDER BY id
+LIMIT ${OUTBOX_BATCH_LIMIT}`;
+
+/**
+ * The oldest queued groups (table and row), oldest first: entries walked by id from the start of the queue,
+ * each group's newest entry then found by the row index, so a batch reads what it sends, never the whole queue.
+ */
+function oldestOutboxGroups(db: AppDatabase): { table: string; rowId: string; maxId: number; at: string }[] {
+  const groups = new Map<string, { table: string; rowId: string }>();
+  for (let after = 0; groups.size < OUTBOX_BATCH_LIMIT;) {
+    const step = db.selectAll(OUTBOX_STEP_SQL, [after]);
+    for (const r of step) {
+      const table = String(r.table_name);
+      const rowId = String(r.row_id);
+      const key = `${table}\u0000${rowId}`;
+      if (!groups.has(key)) groups.set(key, { table, rowId });
+      if (groups.size === OUTBOX_BATCH_LIMIT) break;
+    }
+    if (step.length < OUTBOX_BATCH_LIMIT) break;
+    after = Number(step[step.length - 1].id);
+  }
+  return [...groups.values()].map((g) => {
+    const last = db.queryOne('SELECT MAX(id) AS max_id, MAX(at) AS at FROM sync_outbox WHERE table_name = ? AND row_id = ?', [g.table, g.rowId]);
+    return { ...g, maxId: Number(last?.max_id), at: String(last?.at) };
+  });
+}
+
 export function readOutboxBatch(db: AppDatabase): OutboxBatch {
   const specs = syncTableSpecs(db);
-  const groups = db.selectAll(
-    'SELECT table_name, row_id, MIN(id) AS min_id, MAX(id) AS max_id, MAX(at) AS at FROM sync_outbox GROUP BY table_name, row_id ORDER BY min_id LIMIT ?',
-    [OUTBOX_BATCH_LIMIT],
-  );
   const changes: OutboxChange[] = [];
   const marks: OutboxMark[] = [];
-  for (const g of groups) {
-    const table = String(g.table_name);
-    const rowId = String(g.row_id);
-    marks.push({ table, rowId, maxId: Number(g.max_id) });
+  for (const { table, rowId, maxId, at } of oldestOutboxGroups(db)) {
+    marks.push({ table, rowId, maxId });
     const spec = specs.get(table);
     if (!spec) continue;
     const row = selectSyncedRow(db, spec, rowKeyValues(spec, rowId));
     if (!row) {
-      changes.push({ table, id: rowId, op: 'DELETE', updatedAt: String(g.at), data: null });
+      changes.push({ table, id: rowId, op: 'DELETE', updatedAt: at, data: null });
       continue;
     }
     const data: SyncRow = { ...extrasOf(db, table, rowId), ...row };
-    const updatedAt = typeof row.updated_at === 'string' && row.updated_at !== '' ? row.updated_at : String(g.at);
+    const updatedAt = typeof row.updated_at === 'string' && row.updated_at !== '' ? row.updated_at : at;
     changes.push({ table, id: rowId, op: 'UPSERT', updatedAt, data });
   }
   return { batchId: newId(), changes, marks };
@@ -146,8 +171,11 @@ function ignoredTexts(raw: unknown): string[] {
   return out;
 }
 
-/** Refusals the cloud answers with the version it kept: STALE, and TRACK_CODE_TAKEN (kept without another store's code). */
-const KEPT_REASONS: ReadonlySet<unknown> = new Set(['STALE', 'TRACK_CODE_TAKEN']);
+/**
+ * Refusals the cloud answers with the version it kept: STALE, TRACK_CODE_TAKEN (kept without another store's
+ * code) and AHEAD_OF_CLOCK (this phone's stamp ran past the cloud's clock: the row's last valid version stands).
+ */
+const KEPT_REASONS: ReadonlySet<unknown> = new Set(['STALE', 'TRACK_CODE_TAKEN', 'AHEAD_OF_CLOCK']);
 
 /** The versions the cloud kept over refused changes, as it answers them. */
 function keptVersions(raw: unknown) {

@@ -2,14 +2,17 @@
 // table rules, by time with a device-id tie-break, and by what this device still has queued.
 import { AppError } from '../../data/appError';
 import type { AppDatabase, SqlArg } from '../../data/database';
+import { formatDayMonthYear } from '../../data/format';
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
+import { slicePauses } from '../../data/loopTurn';
 import type { Clock } from '../../data/platform/clock';
 import { readRepullTables } from '../../data/schema/ensureSchema';
 import type { JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
+import { latestAcceptedTime } from '../../data/timeAhead';
 import { readChanges, type PulledChange } from './pulledChange';
-import { HeldSet, type HeldRefusal } from './heldChanges';
+import { clashingRows, HeldSet, markRefusalsDueForClock, markRefusalsDueForRules, missingParent, type HeldRefusal } from './heldChanges';
 import { brokenRuleReason, constraintReason } from './pullRefusalReason';
 import { storedRowBreaksRules } from './rowValueRules';
 import { setSyncFlag } from './syncFlags';
@@ -141,32 +144,67 @@ class RowBreaksRules extends Error {
   }
 }
 
+/** A written row that references a parent not here: its write is undone and it waits for the parent. */
+class WaitsForParent extends Error {
+  constructor(readonly parent: string) {
+    super(parent);
+  }
+}
+
+/** What a checked write came to: written (null), refused with a reason, or undone to wait for a parent. */
+type Written = { readonly refused: string } | { readonly waits: string } | null;
+
 /**
  * Runs `write` of a row that takes pulled values; the reason, with the write undone alone, when the database
- * refused it for a constraint or the row as stored breaks a rule a typed value meets; null once written.
+ * refused it for a constraint or the row as stored breaks a rule a typed value meets; the parent it waits for,
+ * the write undone too, when it references one `parentOf` does not find; null once written.
  */
-function checkedWrite(db: AppDatabase, spec: SyncTableSpec, keyValues: readonly SqlArg[], write: () => void): string | null {
+function checkedWrite(
+  db: AppDatabase,
+  spec: SyncTableSpec,
+  keyValues: readonly SqlArg[],
+  latest: string,
+  write: () => void,
+  parentOf: () => string | null,
+): Written {
   try {
     db.runInTransaction(() => {
       write();
-      if (storedRowBreaksRules(db, spec.name, keyWhere(spec), keyValues)) {
-        throw new RowBreaksRules(brokenRuleReason(db, spec.name, keyWhere(spec), keyValues) ?? 'berisi nilai yang tidak diterima aplikasi');
+      if (storedRowBreaksRules(db, spec.name, keyWhere(spec), keyValues, latest)) {
+        throw new RowBreaksRules(brokenRuleReason(db, spec.name, keyWhere(spec), keyValues, latest) ?? 'berisi nilai yang tidak diterima aplikasi');
       }
+      const parent = parentOf();
+      if (parent !== null) throw new WaitsForParent(parent);
     });
     return null;
   } catch (e) {
-    if (e instanceof RowBreaksRules) return e.reason;
-    if (isConstraintError(e)) return constraintReason(e);
+    if (e instanceof RowBreaksRules) return { refused: e.reason };
+    if (e instanceof WaitsForParent) return { waits: e.parent };
+    if (isConstraintError(e)) return { refused: constraintReason(e) };
     throw e;
   }
 }
 
-/** The refusal's reason, or null once written. */
-function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, keyValues: readonly SqlArg[], data: SyncRow, page: PageState): string | null {
+function upsertPulled(
+  db: AppDatabase,
+  spec: SyncTableSpec,
+  rowId: string,
+  keyValues: readonly SqlArg[],
+  data: SyncRow,
+  local: SyncRow | null,
+  page: PageState,
+): Written {
   const { columns, values, extras } = splitRow(spec, data);
-  if (columns.length === 0) return 'tidak berisi kolom yang dikenal';
-  const refused = checkedWrite(db, spec, keyValues, () => db.execute(upsertStatement(spec, columns), values));
-  if (refused !== null) return refused;
+  if (columns.length === 0) return { refused: 'tidak berisi kolom yang dikenal' };
+  const written = checkedWrite(
+    db,
+    spec,
+    keyValues,
+    page.latest,
+    () => db.execute(upsertStatement(spec, columns), values),
+    () => (page.joining ? null : missingParent(db, syncTableSpecs(db), spec.name, data, local)),
+  );
+  if (written !== null) return written;
   if (Object.keys(extras).length > 0) {
     storeExtras(db, spec.name, rowId, extras);
     page.extrasKept = true;
@@ -185,18 +223,38 @@ function profileMayReplace(db: AppDatabase, id: unknown, data: SyncRow): boolean
   return true;
 }
 
-/** How one page is taken: `kept` marks the versions the cloud kept over this device's refused push. */
+/**
+ * How one page is taken: `kept` marks the versions the cloud kept over this device's refused push; `joining`
+ * a page of a join, which lands rows before their parents (see `applyPulledChanges`).
+ */
 interface PageState {
   extrasKept: boolean;
   readonly kept: boolean;
+  readonly joining: boolean;
   readonly held: HeldSet;
+  /** The latest time a pulled version or moment may hold on this phone's clock (`data/timeAhead.ts`). */
+  readonly latest: string;
+  readonly latestMs: number;
 }
 
-/** What became of one change: taken, passed over (older, own echo, another table), or refused with a reason. */
-type Outcome = { readonly kind: 'applied' | 'skipped' } | { readonly kind: 'refused'; readonly reason: string; readonly absent: boolean };
+/**
+ * What became of one change: taken, passed over (older, own echo, another table), refused with a reason, or
+ * waiting for a parent it references that is not here yet.
+ */
+type Outcome =
+  | { readonly kind: 'applied' | 'skipped' }
+  | { readonly kind: 'refused'; readonly reason: string; readonly absent: boolean }
+  | { readonly kind: 'waits'; readonly parent: string; readonly absent: boolean };
 
 const APPLIED: Outcome = { kind: 'applied' };
 const SKIPPED: Outcome = { kind: 'skipped' };
+
+/** Why a version stamped past this phone's bound is held; the sync screen names the phone that sent it. */
+function aheadReason(ms: number): string {
+  const iso = formatIsoUtc(new Date(ms));
+  const when = /^\d{4}-/.test(iso) ? formatDayMonthYear(iso) : iso;
+  return `diberi waktu ${when}, lebih dari sehari di depan jam perangkat ini (periksa tanggal dan jam perangkat pengirim)`;
+}
 
 function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, page: PageState): Outcome {
   const spec = syncTableSpecs(db).get(change.table);
@@ -217,27 +275,43 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
   if (ownEcho && (local !== null || queued !== null)) return SKIPPED;
   if (change.op === 'UPSERT' && local === null && queued?.op === 'DELETE') return SKIPPED;
 
-  const localMs = local && spec.hasUpdatedAt ? timeMs(local.updated_at) : null;
   const changeMs = timeMs(change.updatedAt);
+  // A version stamped past the bound would outrank every later edit of its row; only a row's own time is
+  // compared here, so only a table that keeps one is held to it.
+  if (spec.hasUpdatedAt && data !== null && changeMs !== null && changeMs > page.latestMs) {
+    if (local === null) page.held.queuePullBack(spec.name, change.id);
+    return { kind: 'refused', reason: aheadReason(changeMs), absent: local === null };
+  }
+  const localMs = local && spec.hasUpdatedAt ? timeMs(local.updated_at) : null;
+  // A local stamp past the bound came from a wrong clock: it outranks nothing.
+  const localAhead = localMs !== null && localMs > page.latestMs;
+  const localStamp = localAhead ? null : local?.updated_at;
   const stale =
     local !== null &&
     spec.hasUpdatedAt &&
     !ownEcho &&
     localMs !== null &&
+    !localAhead &&
     changeMs !== null &&
     (changeMs < localMs || (!page.kept && changeMs === localMs && (change.deviceId ?? '') <= (ownDeviceId ?? '')));
 
   if (change.op === 'DELETE' && local !== null && !ownEcho && spec.sticky.some((c) => local[c] !== null && local[c] !== undefined)) {
-    writeMergedRow(db, spec, change.id, local, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock);
+    writeMergedRow(db, spec, change.id, local, nextUpdatedAt(localStamp, change.updatedAt, clock), clock);
     return APPLIED;
   }
   if (local !== null && data !== null && hasMergeRules(spec) && !ownEcho) {
     const merged = mergeByTableRules(spec, local, data, stale);
     if (merged) {
-      const refused = checkedWrite(db, spec, keyValues, () =>
-        writeMergedRow(db, spec, change.id, merged, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock),
+      const written = checkedWrite(
+        db,
+        spec,
+        keyValues,
+        page.latest,
+        () => writeMergedRow(db, spec, change.id, merged, nextUpdatedAt(localStamp, change.updatedAt, clock), clock),
+        () => (page.joining ? null : missingParent(db, syncTableSpecs(db), spec.name, merged, local)),
       );
-      return refused === null ? APPLIED : { kind: 'refused', reason: refused, absent: false };
+      if (written === null) return APPLIED;
+      return 'waits' in written ? { kind: 'waits', parent: written.waits, absent: false } : { kind: 'refused', reason: written.refused, absent: false };
     }
   }
   if (stale) return SKIPPED;
@@ -247,88 +321,140 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
     return APPLIED;
   }
   if (spec.name === 'business_profile' && !profileMayReplace(db, keyValues[0], data)) return SKIPPED;
-  const refused = upsertPulled(db, spec, change.id, keyValues, data, page);
-  if (refused === null) return APPLIED;
+  const written = upsertPulled(db, spec, change.id, keyValues, data, local, page);
+  if (written === null) return APPLIED;
+  // A row never lands before a parent it references: it waits for it, and lands in the page the parent comes in.
+  if ('waits' in written) return { kind: 'waits', parent: written.waits, absent: local === null };
   // Rows an earlier page took that hang on a row this device never had wait with it.
   if (local === null) page.held.queuePullBack(spec.name, change.id);
-  return { kind: 'refused', reason: refused, absent: local === null };
+  return { kind: 'refused', reason: written.refused, absent: local === null };
 }
 
 /**
- * One change as a document's part: held back while a row it names is held, held with its reason when refused,
- * and releasing what waited on an earlier version of its row once it lands or is passed over.
+ * One change as a document's part: held back while a row it names is held or a parent it references is not
+ * here, held with its reason when refused, and letting what waited for its row land once it lands or is passed over.
  */
 function takeChange(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts, page: PageState): void {
   const { held } = page;
   const data =
     change.op === 'UPSERT' && change.data !== null && typeof change.data === 'object' && !Array.isArray(change.data) ? (change.data as SyncRow) : null;
-  const root = data !== null && held.size > 0 ? held.rootOf(change, data) : null;
+  const root = data !== null ? held.rootOf(change, data) : null;
   if (root !== null) {
     held.hold(change, null, root);
     counts.skipped++;
     return;
   }
   const outcome = applyOne(db, change, ownDeviceId, clock, page);
+  if (outcome.kind === 'waits') {
+    held.hold(change, null, held.rootFor(outcome.parent), outcome.absent);
+    counts.skipped++;
+    return;
+  }
   if (outcome.kind === 'refused') {
-    held.hold(change, outcome.reason, null, outcome.absent);
+    held.hold(change, outcome.reason, null, outcome.absent, data !== null ? clashingRows(db, change.table, change.id, data) : []);
     counts.rejected++;
     return;
   }
-  if (held.size > 0) held.release(change.table, change.id);
+  held.landed(change.table, change.id);
   if (outcome.kind === 'applied') counts.applied++;
   else counts.skipped++;
 }
 
-/** Held changes whose rows are no longer held try again, as long as one of them lands. */
-function retryWaiting(db: AppDatabase, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts, page: PageState, refusedToo: boolean): void {
-  for (let round = 0; round < 100; round++) {
-    page.held.released = false;
-    const waiting = page.held.waitingChanges().filter((w) => refusedToo || !w.refused);
-    if (waiting.length === 0) return;
-    for (const { change } of waiting) {
-      page.held.forget(change.table, change.id);
-      takeChange(db, change, ownDeviceId, clock, counts, page);
-    }
-    refusedToo = false;
-    if (!page.held.released) return;
+/** Where a transaction of pulled or held changes tells what it held and what it moved. */
+export interface ApplyReport {
+  /** The rows newly held with a reason are added here. */
+  readonly refusals?: HeldRefusal[];
+  /** Rows held changes brought into their tables or took out of them, by table. */
+  readonly touched?: Map<string, Set<string>>;
+}
+
+/**
+ * Runs `work` in one transaction with foreign keys off (a page may end inside another device's sale), then
+ * lets what waited for the rows that landed land with them, and takes back what hangs on rows refused.
+ */
+function applyHeldWhole<T>(
+  db: AppDatabase,
+  ownDeviceId: string | null,
+  clock: Clock,
+  o: ApplyReport & { kept?: boolean; joining?: boolean },
+  work: (take: (change: PulledChange) => void, page: PageState) => T,
+): { counts: ApplyCounts; result: T } {
+  const counts: ApplyCounts = { applied: 0, skipped: 0, rejected: 0 };
+  const latest = latestAcceptedTime(clock);
+  db.execute('PRAGMA foreign_keys = OFF');
+  try {
+    const result = db.runInTransaction(() => {
+      setSyncFlag(db, 'applying', '1');
+      const page: PageState = {
+        extrasKept: db.queryOne('SELECT 1 AS x FROM sync_row_extras LIMIT 1') !== null,
+        kept: o.kept === true,
+        joining: o.joining === true,
+        held: new HeldSet(db, clock),
+        latest,
+        latestMs: Date.parse(latest),
+      };
+      const take = (change: PulledChange) => takeChange(db, change, ownDeviceId, clock, counts, page);
+      const done = work(take, page);
+      page.held.landWaiting(take);
+      page.held.pullBackDependents(syncTableSpecs(db));
+      o.refusals?.push(...page.held.newRefusals);
+      if (o.touched) addRows(o.touched, page.held.touched);
+      setSyncFlag(db, 'applying', '0');
+      return done;
+    });
+    return { counts, result };
+  } finally {
+    db.execute('PRAGMA foreign_keys = ON');
+  }
+}
+
+function addRows(into: Map<string, Set<string>>, rows: ReadonlyMap<string, ReadonlySet<string>>): void {
+  for (const [table, ids] of rows) {
+    let kept = into.get(table);
+    if (!kept) into.set(table, (kept = new Set()));
+    for (const id of ids) kept.add(id);
   }
 }
 
 /**
- * Applies one page in one transaction with foreign keys off (a page may end inside another device's sale).
- * `retryHeld` first tries every held change again, refused ones included (once a pass); the rows newly held
- * with a reason are added to `refusals`.
+ * Applies one page in one transaction; a document whose parent is not here waits whole and lands with it. A
+ * join's pages (`joining`) land as they come: its store is none until the whole stream is in (`isStoreReady`),
+ * and a join begun again starts from an emptied store, while most of its rows would wait for parents the stream
+ * brings last (the staff, the customers and the goods, edited after their sales).
  */
 export function applyPulledChanges(
   db: AppDatabase,
   changes: readonly PulledChange[],
   ownDeviceId: string | null,
   clock: Clock,
-  o: { kept?: boolean; retryHeld?: boolean; refusals?: HeldRefusal[] } = {},
+  o: ApplyReport & { kept?: boolean; joining?: boolean } = {},
 ): ApplyCounts {
-  const counts: ApplyCounts = { applied: 0, skipped: 0, rejected: 0 };
-  if (changes.length === 0 && o.retryHeld !== true) return counts;
-  db.execute('PRAGMA foreign_keys = OFF');
-  try {
-    db.runInTransaction(() => {
-      setSyncFlag(db, 'applying', '1');
-      const page: PageState = {
-        extrasKept: db.queryOne('SELECT 1 AS x FROM sync_row_extras LIMIT 1') !== null,
-        kept: o.kept === true,
-        held: new HeldSet(db, clock),
-      };
-      if (o.retryHeld === true && page.held.size > 0) retryWaiting(db, ownDeviceId, clock, counts, page, true);
-      page.held.released = false;
-      for (const change of changes) takeChange(db, change, ownDeviceId, clock, counts, page);
-      if (page.held.released) retryWaiting(db, ownDeviceId, clock, counts, page, false);
-      page.held.pullBackDependents(syncTableSpecs(db));
-      o.refusals?.push(...page.held.newRefusals);
-      setSyncFlag(db, 'applying', '0');
-    });
-  } finally {
-    db.execute('PRAGMA foreign_keys = ON');
+  if (changes.length === 0) return { applied: 0, skipped: 0, rejected: 0 };
+  return applyHeldWhole(db, ownDeviceId, clock, o, (take) => {
+    for (const change of changes) take(change);
+  }).counts;
+}
+
+/** Tries one slice of the due held changes again, in one transaction; how many it tried (0: none was due). */
+export function applyDueHeldSlice(db: AppDatabase, ownDeviceId: string | null, clock: Clock, o: ApplyReport = {}): ApplyCounts & { tried: number } {
+  if (db.queryOne('SELECT 1 AS x FROM sync_held_changes WHERE due = 1 LIMIT 1') === null) return { applied: 0, skipped: 0, rejected: 0, tried: 0 };
+  const { counts, result } = applyHeldWhole(db, ownDeviceId, clock, o, (take, page) => page.held.retryDue(take));
+  return { ...counts, tried: result };
+}
+
+/**
+ * Tries every due held change again, a slice a transaction, pausing between slices so the till's calls are
+ * served meanwhile; how many were refused again.
+ */
+export async function landDueHeldChanges(ctx: { db: AppDatabase; clock: Clock }, ownDeviceId: string | null, o: ApplyReport = {}): Promise<number> {
+  const pause = slicePauses(ctx.clock);
+  let rejected = 0;
+  for (;;) {
+    const slice = applyDueHeldSlice(ctx.db, ownDeviceId, ctx.clock, o);
+    rejected += slice.rejected;
+    if (slice.tried === 0) return rejected;
+    await pause();
   }
-  return counts;
 }
 
 export function clearRepullState(db: AppDatabase): void {
@@ -375,6 +501,17 @@ export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
   const changedRows = new Map<string, Set<string>>();
   let rejected = 0;
   const refusals: HeldRefusal[] = [];
+  const touched = new Map<string, Set<string>>();
+  // Held changes are tried again only once what they wait for may have changed: after an update of the app,
+  // once the clock has passed a version stamped ahead, or when a row they wait for lands.
+  markRefusalsDueForRules(ctx.db, `${ctx.cloud.device.appVersion} ${ctx.db.contract.schemaId}`);
+  markRefusalsDueForClock(ctx.db, latestAcceptedTime(ctx.clock));
+  rejected += await landDueHeldChanges(ctx, loadSyncSettings(ctx.db).deviceId, { refusals, touched });
+  const outcome = (complete: boolean): PullOutcome => {
+    for (const table of touched.keys()) changed.add(table);
+    addRows(changedRows, touched);
+    return { changedTables: changed, changedRows, complete, rejected, refusals };
+  };
   for (let page = 0; page < PULL_PAGES_PER_PASS; page++) {
     const settings = loadSyncSettings(ctx.db);
     const ownMark = integerOrNull(settings.values.ownMark);
@@ -386,20 +523,22 @@ export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
       if (!ids) changedRows.set(c.table, (ids = new Set()));
       ids.add(c.id);
     }
-    // Once a pass every held change is tried again: a rule this version no longer holds lets it land.
-    rejected += applyPulledChanges(ctx.db, answer.changes, settings.deviceId, ctx.clock, { retryHeld: page === 0, refusals }).rejected;
+    rejected += applyPulledChanges(ctx.db, answer.changes, settings.deviceId, ctx.clock, { refusals, touched }).rejected;
     const moved = answer.nextCursor !== null && answer.nextCursor > cursor;
     if (moved) cursor = answer.nextCursor as number;
     const patch: { [key: string]: JsonValue } = { cursor };
     if (!answer.hasMore) patch.ownMark = answer.ownMark;
     updateSyncSettings(ctx.db, patch, nowIso(ctx.clock));
     if (!answer.hasMore) {
+      // What the pages made due and could not take along lands in slices, beside the till.
+      rejected += await landDueHeldChanges(ctx, settings.deviceId, { refusals, touched });
       updateSyncSettings(ctx.db, { lastPullAt: nowIso(ctx.clock), lastError: null, lastSkipped: rejected }, nowIso(ctx.clock));
-      return { changedTables: changed, changedRows, complete: true, rejected, refusals };
+      return outcome(true);
     }
     if (answer.changes.length === 0) break;
     // More to come from the same place: asking again would only get the same page.
     if (!moved) throw new AppError('SYNC_CURSOR_STUCK', STUCK_CURSOR_MESSAGE);
   }
-  return { changedTables: changed, changedRows, complete: false, rejected, refusals };
+  rejected += await landDueHeldChanges(ctx, loadSyncSettings(ctx.db).deviceId, { refusals, touched });
+  return outcome(false);
 }

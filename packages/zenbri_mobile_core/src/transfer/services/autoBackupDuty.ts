@@ -5,6 +5,6 @@ import type { Duty } from '../../data/duties';
 import type { Clock } from '../../data/platform/clock';
 import type { TransferJobs } from './transferJobs';
 
-export function autoBackupDuty(jobs: TransferJobs, log: (line: string) => void): Duty<{ readonly db: AppDatabase; readonly clock: Clock }> {
+export function autoBackupDuty(jobs: TransferJobs, log: (line: string, failure: unknown) => void): Duty<{ readonly db: AppDatabase; readonly clock: Clock }> {
   return ({ services }) => jobs.autoBackup(services.db, services.clock, log);
 }

@@ -11,6 +11,7 @@ import type { DeviceCredentialStore } from '../../data/platform/deviceCredential
 import type { CloudSession } from '../../sync/services/cloudSession';
 import type { ReplaceStep, TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
 import { dbHasTable } from '../../data/schema/contract';
+import { latestAcceptedTime } from '../../data/timeAhead';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import {
   backupSizeText,
@@ -111,7 +112,15 @@ async function rebuildHere(
   const credentials = helpers.credentials ?? null;
   const cloudIds = linkedToCloudStore(ctx.db, credentials) ? await cloudStoreDeviceIds(helpers.cloud) : null;
   const here = storeKnowledge(ctx.db, credentials, cloudIds);
-  return jobsFrom(files, helpers).rebuildForRestore({ source, target, keep, edition: editionOf(ctx.db), here, phoneMeta: phoneMetaOf(ctx.db) });
+  return jobsFrom(files, helpers).rebuildForRestore({
+    source,
+    target,
+    keep,
+    edition: editionOf(ctx.db),
+    here,
+    phoneMeta: phoneMetaOf(ctx.db),
+    latest: latestAcceptedTime(ctx.clock),
+  });
 }
 
 /** What the file holds, or why it cannot be restored: the same work as the restore, its store then thrown away. */

@@ -18,6 +18,8 @@ export interface RestoreRequest {
   readonly here: StoreKnowledge;
   /** This phone's own meta rows (`phoneMetaOf`), read on the host: the restored store keeps them. */
   readonly phoneMeta: readonly MetaRow[];
+  /** The latest time a restored moment may hold, on the phone's clock (`latestAcceptedTime`). */
+  readonly latest: string;
 }
 
 export type { RestoreFile, RowCopyStep };
@@ -50,7 +52,12 @@ export function rebuildForRestore(files: TransferFiles, request: RestoreRequest,
   if (storeProblem !== null) return refused(storeProblem);
   let made: RowRestoreResult;
   try {
-    made = restoreRowsInto(files, request.source, request.target, mainRecordTable(request.edition.editionKey), request.phoneMeta, onStep);
+    made = restoreRowsInto(files, request.source, request.target, {
+      mainTable: mainRecordTable(request.edition.editionKey),
+      phoneMeta: request.phoneMeta,
+      latest: request.latest,
+      onStep,
+    });
   } catch (e) {
     // SQLite failing on the rows the check let through: a page damaged past what the check reads.
     const damaged = damagedBackupOf(e);

@@ -24,7 +24,7 @@ export interface RowCopyStep {
 }
 
 /** The app's own local tables whose rows are the store's state, not figures derived from other rows. */
-const LOCAL_STATE_TABLES = ['sync_row_extras', 'sync_held_changes'] as const;
+const LOCAL_STATE_TABLES = ['sync_row_extras', 'sync_held_changes', 'sync_held_names'] as const;
 /** Stamps the row clock keeps of the triggers it installed; they are installed again after the copy. */
 const ROW_CLOCK_KEY = 'row_clock';
 const SOURCE = 'backup';
@@ -144,11 +144,11 @@ function requireSafeSequences(db: AppDatabase, tables: readonly string[]): void 
   }
 }
 
-/** The copied rows of a contract table hold what the app writes for each column, or the file is refused. */
-function requireAppValues(db: AppDatabase, table: string): void {
+/** The copied rows of a contract table hold what the app writes for each column, none dated past `latest`, or the file is refused. */
+function requireAppValues(db: AppDatabase, table: string, latest: string): void {
   const entry = db.contract.tables.find((t) => t.name === table)?.entry;
   if (entry === undefined) return;
-  const refusal = valueRefusal(db, 'main', table, valueRulesOf(table, entry.columns));
+  const refusal = valueRefusal(db, 'main', table, valueRulesOf(table, entry.columns, latest));
   if (refusal !== null) throw new Refusal(refusal);
 }
 
@@ -217,20 +217,22 @@ export interface RowRestoreResult {
   readonly orderCount: number;
 }
 
+/** How a restore takes its rows; see `restoreRowsInto`. */
+export interface RowRestoreOptions {
+  readonly mainTable: string | null;
+  readonly phoneMeta: readonly MetaRow[];
+  readonly latest: string;
+  readonly onStep?: (step: RowCopyStep) => void;
+}
+
 /**
  * Makes `target` the store the backup `source` holds: a new database set up as the app sets one up, the
  * rows of the app's tables copied in, the kept figures filled from them. Refused: `target` is removed and
  * the reason given. `mainTable` is the edition's table counted as its documents; `phoneMeta` this phone's own
- * meta rows, which the store keeps.
+ * meta rows, which the store keeps; `latest` the latest time a copied moment may hold.
  */
-export function restoreRowsInto(
-  files: TransferFiles,
-  source: RestoreFile,
-  target: RestoreFile,
-  mainTable: string | null,
-  phoneMeta: readonly MetaRow[],
-  onStep: (step: RowCopyStep) => void = () => undefined,
-): RowRestoreResult {
+export function restoreRowsInto(files: TransferFiles, source: RestoreFile, target: RestoreFile, o: RowRestoreOptions): RowRestoreResult {
+  const { mainTable, phoneMeta, latest, onStep = () => undefined } = o;
   files.remove(target.folder, target.name);
   files.write(target.folder, target.name, new Uint8Array(0));
   let db: AppDatabase | null = null;
@@ -246,7 +248,7 @@ export function restoreRowsInto(
     // for the live store's writes; the swap copies it and syncs the copy.
     db.execute('PRAGMA journal_mode = MEMORY');
     db.execute('PRAGMA synchronous = OFF');
-    const outcome = copyAll(db, files.pathOf(source.folder, source.name), made, phoneMeta, onStep);
+    const outcome = copyAll(db, files.pathOf(source.folder, source.name), made, phoneMeta, latest, onStep);
     db.execute('PRAGMA foreign_keys = ON');
     if (outcome !== null) return { refusal: outcome, businessName: null, salesCount: 0, orderCount: 0 };
     if (triggerNames(db).join(',') !== expected.join(',')) throw new Error('pemulihan tidak membuat ulang semua trigger aplikasi');
@@ -277,6 +279,7 @@ function copyAll(
   source: string,
   made: ReadonlySet<string>,
   phoneMeta: readonly MetaRow[],
+  latest: string,
   onStep: (step: RowCopyStep) => void,
 ): string | null {
   db.execute(`ATTACH DATABASE ? AS ${SOURCE}`, [source]);
@@ -303,9 +306,9 @@ function copyAll(
             .map((c) => c.name)
             .filter((c) => theirs.has(c)),
         );
-        requireAppValues(db, table);
+        requireAppValues(db, table, latest);
       });
-      if (rebuildStockLevels(db) > 0) requireAppValues(db, 'stock_levels');
+      if (rebuildStockLevels(db) > 0) requireAppValues(db, 'stock_levels', latest);
       copyRestoredMeta(db, hasMeta ? SOURCE : null, made, phoneMeta);
       requireSafeSequences(db, autoincrementTables(db));
       requireForeignKeys(db);

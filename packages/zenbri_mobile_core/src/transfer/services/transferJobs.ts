@@ -140,15 +140,15 @@ export class TransferJobs {
     }
   }
 
-  /** The daily backup, when due and no backup runs; never fails, a failure waits for the next round. */
-  async autoBackup(db: AppDatabase, clock: Clock, log: (line: string) => void): Promise<BackupFile | null> {
+  /** The daily backup, when due and no backup runs; never fails, a failure waits for the next round and is logged with its cause. */
+  async autoBackup(db: AppDatabase, clock: Clock, log: (line: string, failure: unknown) => void): Promise<BackupFile | null> {
     try {
       // A restore under way takes its own safety backup next; the daily one waits for the next round.
       if (this.current.has('backup') || this.current.has('restore') || !autoBackupDue(db, clock)) return null;
       return await this.backup(db, clock, 'auto');
     } catch (e) {
       const known = storageErrorOf(e) ?? e;
-      if (!(known instanceof AppError && known.code === CLOSED_CODE)) log(`[backup] gagal: ${known instanceof Error ? known.message : String(known)}`);
+      if (!(known instanceof AppError && known.code === CLOSED_CODE)) log(`[backup] gagal: ${known instanceof Error ? known.message : String(known)}`, known);
       return null;
     }
   }

@@ -1,8 +1,8 @@
 // A test's child process as one plain script, bundled once per test file with esbuild. Started through
 // tsx, each child spent over two seconds resolving and compiling some 700 modules before its first line ran.
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 
 const require = createRequire(import.meta.url);
@@ -19,6 +19,21 @@ const nativeOutside: Plugin = {
 /** Bundles the TypeScript `entry` into `outDir`; resolves the script's path, to run with plain `node`. */
 export async function buildChildScript(entry: string, outDir: string): Promise<string> {
   const outfile = join(outDir, 'child.mjs');
+  await bundle(entry, outfile);
+  return outfile;
+}
+
+// A child that runs a whole host starts these threads from files beside its script, as the host build has them.
+const HOST_WORKERS = ['checkpointWorker', 'readWorker', 'importReadWorker'];
+
+/** As buildChildScript, with the host's worker threads bundled beside the script. */
+export async function buildHostChildScript(entry: string, outDir: string): Promise<string> {
+  const here = dirname(fileURLToPath(import.meta.url));
+  await Promise.all(HOST_WORKERS.map((name) => bundle(join(here, '..', `${name}.ts`), join(outDir, `${name}.mjs`))));
+  return buildChildScript(entry, outDir);
+}
+
+async function bundle(entry: string, outfile: string): Promise<void> {
   await build({
     entryPoints: [entry],
     outfile,
@@ -31,5 +46,4 @@ export async function buildChildScript(entry: string, outDir: string): Promise<s
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
     logLevel: 'warning',
   });
-  return outfile;
 }

@@ -16,7 +16,7 @@ export const packageSessionsBound: DrawBound = {
   breaches(db, recordIds) {
     const f = recordFilter('r.grant_id', recordIds);
     const rows = db.selectAll(
-      `SELECT r.grant_id, r.rest_milli, coalesce(p.name, '-') AS package, coalesce(c.name, '-') AS customer,
+      `SELECT r.grant_id, r.customer_id, r.rest_milli, coalesce(p.name, '-') AS package, coalesce(c.name, '-') AS customer,
          (SELECT group_concat(u.ref_id, ',') FROM laundry_quota_txns u WHERE u.grant_id = r.grant_id AND u.kind = 'USE' AND u.ref_id IS NOT NULL) AS sales,
          (SELECT i.unit_price FROM laundry_quota_txns u JOIN sale_items i ON i.sale_id = u.ref_id AND i.promotion_id = 'package:' || u.package_id
            WHERE u.grant_id = r.grant_id AND u.kind = 'USE' ORDER BY u.at DESC LIMIT 1) AS price
@@ -32,11 +32,11 @@ export const packageSessionsBound: DrawBound = {
       const charge = Math.round((over * Number(r.price ?? 0)) / 1000);
       const step = charge > 0 ? `tagih ${formatMoney(charge)} atau batalkan satu pemakaian` : 'tagih sesi yang lebih atau batalkan satu pemakaian';
       return {
-        recordId: String(r.grant_id),
+        // Under its owner, so the customer's card lists it too.
+        recordId: `${String(r.customer_id)}:${String(r.grant_id)}`,
         figure: over,
         docIds: idList(r.sales),
-        text: (devices) =>
-          `Paket ${String(r.package)} milik ${String(r.customer)} dipakai lebih ${sessions} sesi dari isinya ${devices}: ${step}.`,
+        text: (devices) => `Paket ${String(r.package)} milik ${String(r.customer)} dipakai lebih ${sessions} sesi dari isinya ${devices}: ${step}.`,
       };
     });
   },
