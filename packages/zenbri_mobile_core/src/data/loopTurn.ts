@@ -26,6 +26,17 @@ export function markCallAnswered(): void {
   if (monotonic) answeredAt = monotonic.now();
 }
 
+/**
+ * For long work that cuts its slices by time on the loop's monotonic clock: true once `ms` have passed since
+ * the call. Where there is no such clock it never says so, and the slice's own count bounds it.
+ */
+export function sliceTimer(ms: number): () => boolean {
+  if (!monotonic) return () => false;
+  const clock = monotonic;
+  const began = clock.now();
+  return () => clock.now() - began >= ms;
+}
+
 /** While calls come back to back, long work waits for a pause in them this long at most. */
 export const GIVE_WAY_MOST_MS = 250;
 

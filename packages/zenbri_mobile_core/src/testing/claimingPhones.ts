@@ -2,6 +2,7 @@
 // the listeners that follow a pass), its cloud claims and a client over every operation. A phone can be
 // cut off from the cloud, and the pass a granted claim runs can be held, so a test decides who acts when.
 import type { NodeDatabase } from '../data/database.node.js';
+import type { HttpClient } from '../data/platform/http';
 import type { Session, ServiceContext } from '../data/serviceContext';
 import { createTestPinHasher } from '../data/platform/pinHasher.testing';
 import { testClock, type TestClock } from '../data/platform/clock.testing';
@@ -100,12 +101,15 @@ function phoneOf(device: SyncDevice, session: Session, base: ServiceContext): Cl
   return phone;
 }
 
-/** Phone A over the store's own database, phone B joined to it; both have pulled everything and sign in as `owner`. */
+/**
+ * Phone A over the store's own database, phone B joined to it; both have pulled everything and sign in as
+ * `owner`. With `http` both reach the cloud through it.
+ */
 export async function claimingPhones(
   cloudUrl: string,
-  shop: { db: NodeDatabase; clock: TestClock; owner: ServiceContext },
+  shop: { db: NodeDatabase; clock: TestClock; owner: ServiceContext; http?: HttpClient },
 ): Promise<{ a: ClaimingPhone; b: ClaimingPhone }> {
-  const devices = await storeWithTwoDevices(cloudUrl, { dbA: shop.db, clockA: shop.clock, clockB: testClock(shop.clock.now()) });
+  const devices = await storeWithTwoDevices(cloudUrl, { dbA: shop.db, clockA: shop.clock, clockB: testClock(shop.clock.now()), http: shop.http });
   await devices.a.exchange();
   await devices.b.exchange();
   await devices.a.exchange();

@@ -13,21 +13,18 @@ export interface StartupWrites {
   deferrable<T>(step: string, write: () => T | Promise<T>, skipped: T): Promise<T>;
   /** Runs `write`, which the start cannot do without: a failing storage ends the start, naming `step`. */
   required<T>(step: string, write: () => T | Promise<T>): Promise<T>;
-  /** The steps skipped so far, in their order. */
-  readonly deferred: readonly string[];
 }
 
 export function startupWrites(log: (line: string) => void): StartupWrites {
-  const deferred: string[] = [];
+  let told = false;
   return {
-    deferred,
     async deferrable(step, write, skipped) {
       try {
         return await write();
       } catch (e) {
         if (storageErrorOf(e)?.code !== STORAGE_FULL_CODE) throw e;
-        if (deferred.length === 0) log(FULL_STORAGE_START_LINE);
-        deferred.push(step);
+        if (!told) log(FULL_STORAGE_START_LINE);
+        told = true;
         log(`Ditunda sampai ada ruang: ${step}.`);
         return skipped;
       }

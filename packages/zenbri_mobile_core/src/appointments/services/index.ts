@@ -2,10 +2,10 @@ import { z } from 'zod';
 export type { CancelPolicyView } from './cancellationPolicy';
 import { dateKeyText, idList, idText, isoTimeText, money, noArgs, noteText, optionalId, paymentMethodWord, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
-import { withClaims } from '../../sync/services/recordClaims';
+import { withClaims, withCreditClaims } from '../../sync/services/recordClaims';
 import { withShiftCashClaim } from '../../cash/services/shiftClaims';
 import { openShiftOfUser } from '../../cash/services/shiftGate';
-import { withAppointmentClaims } from './appointmentClaims';
+import { appointmentCustomerId, withAppointmentClaims } from './appointmentClaims';
 import { cancelPolicyView, type CancelPolicyView } from './cancellationPolicy';
 import { AppError } from '../../data/appError';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -109,10 +109,13 @@ export const appointmentOperations = {
     (ctx, claims, args): Promise<null> =>
       withAppointmentClaims(claims, [args.appointmentId], () =>
         // A deposit paid back in cash leaves the user's own shift, under its cashier's claim.
-        withShiftCashClaim(claims, args.refundMethod === 'CASH' ? openShiftOfUser(ctx) : null, () => {
-          setAppointmentStatus(ctx, args.appointmentId, args.status, { refundMethod: args.refundMethod, note: args.note });
-          return null;
-        }),
+        withShiftCashClaim(claims, args.refundMethod === 'CASH' ? openShiftOfUser(ctx) : null, () =>
+          // A deposit paid back comes out of the customer's store credit, which a sale on another phone may spend.
+          withCreditClaims(claims, args.refundMethod === 'CASH' ? [appointmentCustomerId(ctx.db, args.appointmentId)] : [], () => {
+            setAppointmentStatus(ctx, args.appointmentId, args.status, { refundMethod: args.refundMethod, note: args.note });
+            return null;
+          }),
+        ),
       ),
   ),
   /** appointments.manage with sales.checkout: books a deposit as the customer's store credit for the appointment. */

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { dateKeyText, idText, isoTimeText, money, noArgs, paymentMethodWord, text } from '../../data/argSchemas';
 import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
-import { withClaims } from '../../sync/services/recordClaims';
+import { withClaims, withCreditClaims } from '../../sync/services/recordClaims';
 import { withShiftCashClaim } from '../../cash/services/shiftClaims';
 import { openShiftOfUser } from '../../cash/services/shiftGate';
 import { replaceEmergencyContact } from '../../pets/services/ownerContacts';
@@ -24,7 +24,7 @@ import { addGroomingBeforePickup, changeStayOutDate, groomingBeforePickupChoices
 import { checkInStay } from './stayCheckIn';
 import { recordStayConsent } from './stayConsents';
 import { checkOutStays } from './stayCheckout';
-import { withStayClaims } from './stayClaims';
+import { stayCustomerIds, withStayClaims } from './stayClaims';
 import { stayGroomingAppointmentIds } from './stayBill';
 import { dismissStayLateEdit } from './stayLateEdits';
 import { withAppointmentClaims } from '../../appointments/services/appointmentClaims';
@@ -140,8 +140,10 @@ export const boardingOperations = {
     stayBookedView(ctx, args.groupKey, args),
   ),
   /** A cash deposit goes into the user's own shift, under its cashier's claim. */
-  'boarding.receiveStayDeposit': withClaims(z.object({ groupKey, amount: money, method: paymentMethodWord('Metode pembayaran DP') }), (ctx, claims, args): Promise<void> =>
-    withShiftCashClaim(claims, args.method === 'CASH' ? openShiftOfUser(ctx) : null, () => receiveStayDeposit(ctx, args.groupKey, args.amount, args.method)),
+  'boarding.receiveStayDeposit': withClaims(
+    z.object({ groupKey, amount: money, method: paymentMethodWord('Metode pembayaran DP') }),
+    (ctx, claims, args): Promise<void> =>
+      withShiftCashClaim(claims, args.method === 'CASH' ? openShiftOfUser(ctx) : null, () => receiveStayDeposit(ctx, args.groupKey, args.amount, args.method)),
   ),
   /** The stay notes "Bukti titip" of every stay of the group, printed in turn, else each one's text to share. */
   'boarding.printStayNotes': withPrinter(z.object({ groupKey }), async (ctx, printer, args): Promise<DeliveredDocument[]> => {
@@ -172,7 +174,12 @@ export const boardingOperations = {
   'boarding.cancelStay': withClaims(z.object({ stayId: idText, reason: text(500), refundCash: z.boolean() }), (ctx, claims, args): Promise<void> =>
     withStayClaims(claims, [args.stayId], () =>
       // A deposit paid back in cash leaves the user's own shift, under its cashier's claim.
-      withShiftCashClaim(claims, args.refundCash ? openShiftOfUser(ctx) : null, () => cancelStay(ctx, args.stayId, args.reason, args.refundCash)),
+      withShiftCashClaim(claims, args.refundCash ? openShiftOfUser(ctx) : null, () =>
+        // The deposit paid back comes out of the owner's store credit, which a sale on another phone may spend.
+        withCreditClaims(claims, args.refundCash ? stayCustomerIds(ctx.db, [args.stayId]) : [], () =>
+          cancelStay(ctx, args.stayId, args.reason, args.refundCash),
+        ),
+      ),
     ),
   ),
   'boarding.markStayNoShow': withClaims(z.object({ stayId: idText }), (ctx, claims, args): Promise<void> =>
@@ -231,7 +238,10 @@ export const boardingOperations = {
     }),
     (ctx, claims, args): Promise<PostedSale> =>
       withStayClaims(claims, args.stayIds, () =>
-        withAppointmentClaims(claims, stayGroomingAppointmentIds(ctx.db, args.stayIds), () => checkOutStays(ctx, args)),
+        withAppointmentClaims(claims, stayGroomingAppointmentIds(ctx.db, args.stayIds), () =>
+          // The deposits and any store-credit payment are the owners' credit, which another phone may spend meanwhile.
+          withCreditClaims(claims, stayCustomerIds(ctx.db, args.stayIds), () => checkOutStays(ctx, args)),
+        ),
       ),
   ),
   /** The stay reports of the stays, one empty line apart, for the owner's WhatsApp. */

@@ -18,6 +18,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { showSaveNotice } from 'zenbri_mobile_ui/src/saveNotice';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
@@ -80,8 +81,11 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
   const session = useSession();
   const pop = usePop();
   const mounted = useMounted();
-  const { runWithFeedback, openDialog } = useFeedback();
+  const feedback = useFeedback();
+  const { runWithFeedback, openDialog } = feedback;
   const [form, setForm] = useState<ItemForm>(() => initialForm(data, itemId, isPackage));
+  // The form as it opened: an edit's save writes only what was changed from it.
+  const [opened] = useState(form);
   const [hidden, setHidden] = useState(data.item?.archived ?? false);
   const [storedHidden, setStoredHidden] = useState(data.item?.archived ?? false);
   const [savedId, setSavedId] = useState<string | null>(itemId);
@@ -105,20 +109,23 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
 
   const save = async () => {
     setBusy(true);
-    const id = await runWithFeedback(async () => {
+    const saved = await runWithFeedback(async () => {
       // A product saved once but not yet hidden is saved again as the same product.
       const draft = buildItemDraft({ ...form, itemId: savedId });
-      const saved = await client.call('catalog.createItem', draft);
-      if (mounted()) setSavedId(saved);
+      const read = data.item ? { rows: data.item.rows, values: buildItemDraft(opened) } : null;
+      const answer = await client.call('catalog.createItem', { ...draft, read });
+      if (mounted()) setSavedId(answer.itemId);
       if (savedId !== null && hidden !== storedHidden) {
-        await client.call('catalog.setItemArchived', { itemId: saved, hidden });
+        await client.call('catalog.setItemArchived', { itemId: answer.itemId, hidden });
         if (mounted()) setStoredHidden(hidden);
       }
-      return saved;
-    }, 'Barang disimpan');
+      return answer;
+    });
     if (!mounted()) return;
     setBusy(false);
-    if (id !== undefined) pop(id);
+    if (saved === undefined) return;
+    showSaveNotice(feedback, saved, 'Barang disimpan');
+    pop(saved.itemId);
   };
 
   const decimal = { inputMode: 'decimal' as const };

@@ -43,13 +43,13 @@ describe('catalog.createItem over the client', () => {
     const error = await client.call('catalog.createItem', { ...good, ...change }).catch((e: unknown) => e);
     expect(error).toMatchObject({ code, message: expect.stringContaining(field) as unknown });
     expect(written()).toBe(0);
-    await expect(client.call('catalog.createItem', good)).resolves.toEqual(expect.any(String));
+    await expect(client.call('catalog.createItem', good)).resolves.toMatchObject({ itemId: expect.any(String) as unknown });
     client.close();
   });
 
   it('stores an item name without ESC p, NUL, BEL or a right-to-left override', async () => {
     const client = createInProcessClient(state, catalogOperations);
-    const id = await client.call('catalog.createItem', { ...good, name: 'Pakan\u001Bp\u0000 Kucing\u0007 \u202E1kg' });
+    const { itemId: id } = await client.call('catalog.createItem', { ...good, name: 'Pakan\u001Bp\u0000 Kucing\u0007 \u202E1kg' });
     expect(db.queryOne('SELECT name FROM items WHERE id = ?', [id])!.name).toBe('Pakanp Kucing 1kg');
     client.close();
   });

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { codeText, idList, idText, noArgs, MONEY_MAX, nameText, optionalId, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { codeText, idList, idText, noArgs, MONEY_MAX, nameText, optionalId, QTY_MILLI_MAX, rowRead, text } from '../../data/argSchemas';
 import { isRecord } from '../../data/settingsStore';
 import { withContext } from '../../data/operations';
 import { MAX_EXTRA_UNITS } from './catalogRecords';
 import { writeOffLot } from './lotWriteOff';
-import { createItem } from './saveProduct';
+import { saveItemForm } from './saveProduct';
 import { adjustStock } from './stockAdjustment';
 import { cancelOpname, createOpname, getOpname, listOpnames, opnameCountEntry, postOpname, saveOpnameCounts } from './stockOpname';
 import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer } from './stockTransfers';
@@ -110,6 +110,9 @@ export const itemDraftSchema = z.object({
   variants: z.array(variantInput).max(200).nullish(),
 });
 
+/** The editor's draft as it opened with its rows' versions: an edit writes only the fields changed from it. */
+const itemRead = z.object({ rows: z.array(rowRead.extend({ id: idText })).max(202), values: itemDraftSchema });
+
 const searchText = text(200).nullish();
 const stockListCursor = z.union([z.object({ afterRow: stockRowCursorArgs }), z.object({ packagesFrom: z.int().min(0).max(1_000_000) })]);
 /** Prices of the service saves; the saves name a negative one in their own words. */
@@ -170,7 +173,8 @@ export const catalogOperations = {
   'catalog.listTransferItems': withContext(z.object({ after: stockRowCursorArgs.nullish() }), (ctx, args) => listTransferItems(ctx, args.after ?? null)),
   'catalog.loadTransferDetail': withContext(transferId, (ctx, args) => loadTransferDetail(ctx, args.transferId)),
   'catalog.listOpnameCategories': withContext(noArgs, listOpnameCategories),
-  'catalog.createItem': withContext(itemDraftSchema, createItem),
+  /** Answers the item's id; an edit with `read` writes only the fields changed from it, `notice` naming one another device changed too. */
+  'catalog.createItem': withContext(itemDraftSchema.extend({ read: itemRead.nullish() }), (ctx, args) => saveItemForm(ctx, args, args.read ?? null)),
   /** catalog.manage; the code is stored in lower case. */
   'catalog.createUnit': withContext(z.object({ code: text(40), fractional: z.boolean(), name: text(100) }), (ctx, args) =>
     createUnit(ctx, args.code, args.fractional, args.name),

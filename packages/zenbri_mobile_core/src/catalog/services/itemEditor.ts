@@ -1,6 +1,7 @@
 // What the goods and package editor reads when it opens, and the separate step that hides or shows a product.
 import { notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
+import { rowReadOf, type RowRead } from '../../data/formSave';
 import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -53,6 +54,8 @@ export interface EditedItem {
   readonly hasMovements: boolean;
   readonly extraUnits: VariantUnit[];
   readonly components: PackageComponentView[];
+  /** The item's and its variant's versions as read here, which the save hands back. */
+  readonly rows: (RowRead & { readonly id: string })[];
 }
 
 export interface ItemEditorData {
@@ -77,7 +80,7 @@ export function loadItemEditor(ctx: ServiceContext, itemId: string | null): Item
   const item = storedItemFor(ctx.db, itemId);
   if (!item) throw notFoundError('Produk');
   const variant = ctx.db.queryOne(
-    'SELECT id, sku, barcode, sell_price, cost_price FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1',
+    'SELECT id, sku, barcode, sell_price, cost_price, version, updated_at FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1',
     [itemId],
   );
   if (!variant) throw notFoundError('Varian produk');
@@ -101,6 +104,10 @@ export function loadItemEditor(ctx: ServiceContext, itemId: string | null): Item
       hasMovements: hasStockHistory(ctx.db, variantId),
       extraUnits: listVariantUnits(ctx.db, variantId),
       components: packageComponentViews(ctx.db, variantId, defaultLocationId(ctx.db)),
+      rows: [
+        { id: itemId, ...rowReadOf(item) },
+        { id: variantId, ...rowReadOf(variant) },
+      ],
     },
   };
 }

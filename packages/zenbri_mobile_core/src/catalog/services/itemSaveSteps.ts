@@ -2,11 +2,13 @@
 // the base unit and category lookup, the opening-stock movement, and the variant list's checks and finish.
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type ColumnMap, type Row } from '../../data/database';
+import type { RowRead } from '../../data/formSave';
+import { stripHiddenCharacters } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { loadComponents, type ComponentLine } from './compositeCost';
 import { postStockMovement } from './stockPosting';
-import { isWholeUnits } from './catalogRecords';
+import { cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
 import { isUsedAsComponent, saveComponents, validateComponents } from './packageComponents';
 import { textOrNull } from '../../data/optionalText';
 
@@ -35,6 +37,59 @@ export function auditObject(c: ItemColumns): Record<string, unknown> {
     taxable: c.taxable,
     minStockMilli: c.min_stock_milli,
     favorite: c.favorite,
+  };
+}
+
+/** What the editor read: its rows' versions (the item's and its variants') and its draft as it opened. */
+export interface ItemRead {
+  readonly rows: readonly (RowRead & { readonly id: string })[];
+  readonly values: ItemDraft;
+}
+
+export function rowReadIn(read: ItemRead | null, id: string): RowRead | null {
+  return read?.rows.find((r) => r.id === id) ?? null;
+}
+
+/** The editor's words for the item's and the variants' columns, for the notice of a field another device changed too. */
+export const ITEM_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Nama',
+  item_type: 'Jenis',
+  category_id: 'Kategori',
+  unit_id: 'Satuan',
+  taxable: 'Kena pajak',
+  min_stock_milli: 'Stok minimum',
+  favorite: 'Favorit',
+  duration_min: 'Lama pengerjaan',
+};
+export const VARIANT_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Nama varian',
+  sku: 'SKU',
+  barcode: 'Barcode',
+  sell_price: 'Harga jual',
+  cost_price: 'Harga modal',
+};
+
+/** The item columns a draft sets, as a save compares them; a read draft's name is cleaned without its checks. */
+export function draftItemColumns(draft: ItemDraft, name = stripHiddenCharacters(draft.name ?? '').trim()): ColumnMap {
+  return {
+    name,
+    item_type: draft.itemType,
+    category_id: draft.categoryId || null,
+    unit_id: draft.unitId || null,
+    taxable: draft.taxable === true,
+    min_stock_milli: draft.minStockMilli,
+    favorite: draft.favorite === true,
+  };
+}
+
+/** The codes and prices of one variant as a draft sets them. */
+export function draftVariantColumns(v: { readonly name?: string; readonly sku?: string | null; readonly barcode?: string | null; readonly sellPrice: number; readonly costPrice: number }): ColumnMap {
+  return {
+    name: stripHiddenCharacters(v.name ?? '').trim(),
+    sku: cleanCode(v.sku),
+    barcode: cleanCode(v.barcode),
+    sell_price: v.sellPrice,
+    cost_price: v.costPrice,
   };
 }
 

@@ -1,7 +1,9 @@
 // Saving an item of any type with its list of variants: goods with several variants, services with
 // per-variant prices. The one save that may change an item's type; left-out variants are archived.
+// With what the editor read, the item and each variant it read get only their changed fields written.
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
+import { alsoChangedNotice, saveFormColumns, type FormSaveNotice } from '../../data/formSave';
 import { newId, nowIso } from '../../data/ids';
 import { isWholeWithin, MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
@@ -12,15 +14,21 @@ import {
   auditObject,
   checkUnitAndCategory,
   checkVariantNames,
+  draftItemColumns,
+  draftVariantColumns,
   editedItemColumns,
   finishVariantList,
   guardGoodsTypeChange,
   hasStockHistory,
+  ITEM_FIELD_LABELS,
   namedStoredVariants,
   packageComponentLists,
   postOpeningStock,
+  rowReadIn,
   storedItemColumns,
   storedItemFor,
+  VARIANT_FIELD_LABELS,
+  type ItemRead,
 } from './itemSaveSteps';
 
 const MAX_VARIANTS = 100;
@@ -50,7 +58,7 @@ function isItemType(value: string): boolean {
  * Creates or updates the item with its variants in list order and returns its id. Only `createItem`
  * calls this, after its permission check.
  */
-export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): string {
+export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft, read: ItemRead | null = null): FormSaveNotice & { readonly itemId: string } {
   const name = requireTextUpTo(draft.name, {
     field: 'Nama produk',
     max: MAX_ITEM_NAME_LENGTH,
@@ -85,10 +93,17 @@ export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): str
     requireWhole(v.costPrice, { field: 'Harga modal', max: MONEY_MAX, code: 'VALIDATION' });
     requireWhole(v.openingStockMilli, { field: 'Stok awal', max: QTY_MILLI_MAX, code: 'VALIDATION' });
   }
-  return ctx.db.runInTransaction(() => writeItemWithVariants(ctx, draft, name, duration, variants));
+  return ctx.db.runInTransaction(() => writeItemWithVariants(ctx, draft, name, duration, variants, read));
 }
 
-function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: string, duration: number | null, variants: readonly CleanVariant[]): string {
+function writeItemWithVariants(
+  ctx: ServiceContext,
+  draft: ItemDraft,
+  name: string,
+  duration: number | null,
+  variants: readonly CleanVariant[],
+  read: ItemRead | null,
+): FormSaveNotice & { readonly itemId: string } {
   const db = ctx.db;
   const userId = ctx.session.userId;
   const now = nowIso(ctx.clock);
@@ -108,7 +123,7 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
 
   const stored = storedItemFor(db, draft.itemId);
   const storedVariants = stored
-    ? db.selectAll('SELECT id, name, sell_price, cost_price, archived FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid', [
+    ? db.selectAll('SELECT * FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid', [
         String(stored.id),
       ])
     : [];
@@ -136,6 +151,7 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
   const after = withDuration(auditObject(columns), storedDuration);
 
   let itemId: string;
+  const alsoChanged: string[] = [];
   if (!stored) {
     itemId = newId();
     db.insertRow('items', {
@@ -150,13 +166,19 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
     itemId = String(stored.id);
     const storedType = String(stored.item_type);
     guardGoodsTypeChange(db, storedType, itemType, storedIds);
-    db.execute(
-      'UPDATE items SET name = ?, description = ?, item_type = ?, category_id = ?, unit_id = ?, image_path = ?, taxable = ?, min_stock_milli = ?, favorite = ?, updated_at = ?, version = version + 1 WHERE id = ?',
-      [name, columns.description, itemType, categoryId, unitId, columns.image_path, columns.taxable, columns.min_stock_milli, columns.favorite, now, itemId],
-    );
-    if (duration !== null) db.execute('UPDATE items SET duration_min = ? WHERE id = ?', [storedDuration, itemId]);
+    const durationColumn = (d: number | null | undefined): Record<string, number | null> =>
+      duration === null ? {} : { duration_min: d === null || d === undefined || d === 0 ? null : d };
+    const itemSave = saveFormColumns(db, {
+      table: 'items',
+      stored,
+      read: read && { row: rowReadIn(read, itemId), columns: { ...draftItemColumns(read.values), ...durationColumn(read.values.durationMin) } },
+      next: { ...draftItemColumns(draft, name), ...durationColumn(storedDuration) },
+      labels: ITEM_FIELD_LABELS,
+      now,
+    });
+    alsoChanged.push(...itemSave.alsoChanged);
     const before = withDuration(auditObject(storedItemColumns(stored)), stored.duration_min ?? null);
-    writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before, after });
+    if (Object.keys(itemSave.changed).length > 0) writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before, after });
   }
 
   const componentLists = isPackage ? packageComponentLists(db, variants, storedIds) : null;
@@ -191,21 +213,31 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
     } else {
       variantId = String(storedVariant.id);
       const hasHistory = hasStockHistory(db, variantId);
-      if (hasHistory && cost !== storedCost) {
+      const readVariant = read?.values.variants?.find((r) => (r.variantId || null) === variantId) ?? null;
+      // Only a cost the user changed is refused: one the stock's average moved since the editor opened is no edit.
+      const costEdited = readVariant !== null && !isPackage ? v.costPrice !== readVariant.costPrice : cost !== storedCost;
+      if (hasHistory && costEdited) {
         throw invalidError(`Harga modal varian "${v.name === '' ? name : v.name}" mengikuti rata-rata stok dan tidak bisa diubah manual`);
       }
       if (hasHistory && v.openingStockMilli > 0) throw invalidError('Stok awal hanya bisa diisi untuk varian yang belum punya riwayat stok');
-      db.execute(
-        'UPDATE item_variants SET name = ?, sku = ?, barcode = ?, sell_price = ?, cost_price = ?, is_default = ?, archived = 0, updated_at = ?, version = version + 1 WHERE id = ?',
-        [v.name, v.sku, v.barcode, v.sellPrice, cost, isDefault, now, variantId],
-      );
+      const variantSave = saveFormColumns(db, {
+        table: 'item_variants',
+        stored: storedVariant,
+        read: read && readVariant && { row: rowReadIn(read, variantId), columns: draftVariantColumns(readVariant) },
+        next: { name: v.name, sku: v.sku, barcode: v.barcode, sell_price: v.sellPrice, cost_price: cost, is_default: isDefault, archived: 0 },
+        labels: VARIANT_FIELD_LABELS,
+        now,
+      });
+      alsoChanged.push(...variantSave.alsoChanged);
       const storedSell = Number(storedVariant.sell_price);
-      if (storedSell !== v.sellPrice || storedCost !== cost) {
+      const sell = Number(variantSave.changed.sell_price ?? storedSell);
+      const newCost = Number(variantSave.changed.cost_price ?? storedCost);
+      if (storedSell !== sell || storedCost !== newCost) {
         writeAudit(db, userId, 'PRICE_CHANGE', 'item_variants', {
           at: now,
           entityId: variantId,
           before: { sellPrice: storedSell, costPrice: storedCost },
-          after: { sellPrice: v.sellPrice, costPrice: cost },
+          after: { sellPrice: sell, costPrice: newCost },
         });
       }
     }
@@ -214,5 +246,5 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
   });
 
   finishVariantList(db, userId, { storedVariants, named, storedIds, writtenIds, componentLists }, now);
-  return itemId;
+  return { itemId, notice: alsoChangedNotice(alsoChanged) };
 }

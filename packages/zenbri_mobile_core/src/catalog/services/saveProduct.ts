@@ -1,7 +1,9 @@
 // The one product save: a good or a package with its one variant, its extra units, its components and its
-// opening stock here; a draft with a variant list goes to the variant save.
+// opening stock here; a draft with a variant list goes to the variant save. An edit that hands back what the
+// editor read writes only the item's and variants' fields changed from it (`formSave.ts`).
 import { invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
+import { alsoChangedNotice, saveFormColumns, type FormSaveNotice } from '../../data/formSave';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole } from '../../data/inputBounds';
@@ -23,19 +25,33 @@ import {
   MAX_ITEM_NAME_LENGTH,
   auditObject,
   checkUnitAndCategory,
+  draftItemColumns,
+  draftVariantColumns,
   editedItemColumns,
   hasStockHistory,
+  ITEM_FIELD_LABELS,
   postOpeningStock,
+  rowReadIn,
   storedItemColumns,
   storedItemFor,
+  VARIANT_FIELD_LABELS,
+  type ItemRead,
 } from './itemSaveSteps';
 import { saveComponents, validateComponents } from './packageComponents';
 import { saveItemWithVariants } from './saveItemWithVariants';
 
 /** Creates the item, or updates it when the draft names one; returns the item id. */
 export function createItem(ctx: ServiceContext, draft: ItemDraft): string {
+  return saveItemForm(ctx, draft, null).itemId;
+}
+
+/**
+ * As `createItem`; with `read`, an edit writes only the fields changed from it, so what another device saved
+ * meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
+ */
+export function saveItemForm(ctx: ServiceContext, draft: ItemDraft, read: ItemRead | null): FormSaveNotice & { readonly itemId: string } {
   requirePermission(ctx, 'catalog.manage');
-  if (draft.variants) return saveItemWithVariants(ctx, draft);
+  if (draft.variants) return saveItemWithVariants(ctx, draft, read);
   const name = requireTextUpTo(draft.name, { field: 'Nama produk', max: MAX_ITEM_NAME_LENGTH, tooLong: 'Nama produk terlalu panjang' });
   if (name === '') throw invalidError('Nama produk wajib diisi');
   if (draft.itemType !== 'STOCKED_GOOD' && draft.itemType !== 'COMPOSITE') throw invalidError('Jenis produk tidak valid');
@@ -49,10 +65,17 @@ export function createItem(ctx: ServiceContext, draft: ItemDraft): string {
     throw invalidError('SKU / barcode maksimal 40 karakter');
   }
   if (draft.extraUnits && draft.extraUnits.length > MAX_EXTRA_UNITS) throw invalidError('Maksimal 10 satuan lain');
-  return ctx.db.runInTransaction(() => saveSimpleItem(ctx, draft, name, sku, barcode));
+  return ctx.db.runInTransaction(() => saveSimpleItem(ctx, draft, name, sku, barcode, read));
 }
 
-function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku: string | null, barcode: string | null): string {
+function saveSimpleItem(
+  ctx: ServiceContext,
+  draft: ItemDraft,
+  name: string,
+  sku: string | null,
+  barcode: string | null,
+  read: ItemRead | null,
+): FormSaveNotice & { readonly itemId: string } {
   const db = ctx.db;
   const userId = ctx.session.userId;
   const now = nowIso(ctx.clock);
@@ -70,19 +93,22 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
   let defaultVariant: Row | null = null;
   if (stored) {
     defaultVariant = db.queryOne(
-      'SELECT id, sell_price, cost_price FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1',
+      'SELECT * FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1',
       [String(stored.id)],
     );
     // Every item has a variant; one that lost them all (a broken sync) cannot be saved on this path.
     if (!defaultVariant) throw notFoundError('Varian produk');
   }
   const ownVariantId = defaultVariant ? String(defaultVariant.id) : null;
+  // A code the user left as it was is not written, so it is not checked either: another device may have changed it.
+  const readVariant = stored && read ? draftVariantColumns({ ...read.values, name: '' }) : null;
+  const codeChanged = (column: 'sku' | 'barcode', code: string | null) => readVariant === null || readVariant[column] !== code;
 
-  if (sku !== null) {
+  if (sku !== null && codeChanged('sku', sku)) {
     const hit = findVariantCodeHolders(db, 'sku', [sku]).find((r) => r.id !== ownVariantId);
     if (hit) throw invalidError(`SKU "${sku}" sudah dipakai oleh produk "${hit.item_name}"`);
   }
-  if (barcode !== null) {
+  if (barcode !== null && codeChanged('barcode', barcode)) {
     const hit = findVariantCodeHolders(db, 'barcode', [barcode]).find((r) => r.id !== ownVariantId);
     if (hit) throw invalidError(`Barcode "${barcode}" sudah dipakai oleh produk "${hit.item_name}"`);
     const unitHit = findUnitBarcodes(db, [barcode]).find((r) => r.variant_id !== ownVariantId);
@@ -103,6 +129,7 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
   let itemId: string;
   let variantId: string;
   let components: readonly ComponentLine[] = draft.components ?? [];
+  let notice: string | null = null;
   if (!stored) {
     if (isPackage) validateComponents(db, components, null);
     itemId = newId();
@@ -136,40 +163,56 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
       if (!draft.components) components = loadComponents(db, [variantId]).get(variantId) ?? [];
       validateComponents(db, components, variantId);
     }
-    db.execute(
-      'UPDATE items SET name = ?, item_type = ?, category_id = ?, unit_id = ?, taxable = ?, min_stock_milli = ?, favorite = ?, updated_at = ?, version = version + 1 WHERE id = ?',
-      [name, columns.item_type, categoryId, unitId, columns.taxable, columns.min_stock_milli, columns.favorite, now, itemId],
-    );
-    writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before: auditObject(storedItemColumns(stored)), after: auditObject(columns) });
+    const readItem = read ? draftItemColumns(read.values) : null;
+    const itemSave = saveFormColumns(db, {
+      table: 'items',
+      stored,
+      read: readItem && { row: rowReadIn(read, itemId), columns: readItem },
+      next: draftItemColumns(draft, name),
+      labels: ITEM_FIELD_LABELS,
+      now,
+    });
+    if (Object.keys(itemSave.changed).length > 0) {
+      writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before: auditObject(storedItemColumns(stored)), after: auditObject(columns) });
+    }
 
     const hasHistory = hasStockHistory(db, variantId);
     const storedCost = Number(defaultVariant!.cost_price);
     const storedSell = Number(defaultVariant!.sell_price);
     const cost = isPackage || hasHistory ? storedCost : draft.costPrice;
-    if (!isPackage && hasHistory && draft.costPrice !== storedCost) {
+    // Only a cost the user changed is refused: one the stock's average moved since the editor opened is no edit.
+    const costEdited = readVariant === null ? draft.costPrice !== storedCost : draft.costPrice !== readVariant.cost_price;
+    if (!isPackage && hasHistory && costEdited) {
       throw invalidError(`Harga modal "${name}" mengikuti rata-rata stok dan tidak bisa diubah manual`);
     }
     if (draft.openingStockMilli > 0 && hasHistory) {
       throw invalidError('Stok awal hanya bisa diisi untuk barang yang belum punya riwayat stok');
     }
-    db.execute(
-      'UPDATE item_variants SET name = ?, sku = ?, barcode = ?, sell_price = ?, cost_price = ?, is_default = 1, archived = 0, updated_at = ?, version = version + 1 WHERE id = ?',
-      ['', sku, barcode, draft.sellPrice, cost, now, variantId],
-    );
-    if (storedSell !== draft.sellPrice || storedCost !== cost) {
+    const variantSave = saveFormColumns(db, {
+      table: 'item_variants',
+      stored: defaultVariant!,
+      read: readVariant && { row: rowReadIn(read, variantId), columns: readVariant },
+      next: { name: '', sku, barcode, sell_price: draft.sellPrice, cost_price: cost, is_default: 1, archived: 0 },
+      labels: VARIANT_FIELD_LABELS,
+      now,
+    });
+    const sell = Number(variantSave.changed.sell_price ?? storedSell);
+    const newCost = Number(variantSave.changed.cost_price ?? storedCost);
+    if (storedSell !== sell || storedCost !== newCost) {
       writeAudit(db, userId, 'PRICE_CHANGE', 'item_variants', {
         at: now,
         entityId: variantId,
         before: { sellPrice: storedSell, costPrice: storedCost },
-        after: { sellPrice: draft.sellPrice, costPrice: cost },
+        after: { sellPrice: sell, costPrice: newCost },
       });
     }
+    notice = alsoChangedNotice([...itemSave.alsoChanged, ...variantSave.alsoChanged]);
     if (draft.openingStockMilli > 0) postOpeningStock(db, userId, variantId, locationId, itemId, draft.openingStockMilli, cost, now);
   }
 
   if (isPackage) saveComponents(db, userId, variantId, components, now);
   if (draft.extraUnits) saveExtraUnits(db, userId, variantId, unitId, draft.extraUnits, barcode === null ? [] : [barcode], now);
-  return itemId;
+  return { itemId, notice };
 }
 
 interface UnitRowJson {

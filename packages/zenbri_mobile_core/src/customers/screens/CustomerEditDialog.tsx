@@ -24,13 +24,12 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { fillAmountField, parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { showSaveNotice } from 'zenbri_mobile_ui/src/saveNotice';
 import { pickBirthDate } from 'zenbri_mobile_ui/src/pickers';
 import { birthDateText } from './customerPageRules';
 import { CustomerEmailField, PhoneTakenNotice } from './NewCustomerScreen';
 
 const MASKED_NOTE = 'Disamarkan, butuh hak "Lihat kontak pelanggan"';
-/** Long enough to read a sentence about another device. */
-const NOTICE_MS = 8000;
 
 export function BirthDateField({
   value,
@@ -118,7 +117,8 @@ export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLi
   const client = useClient();
   const mounted = useMounted();
   const session = useSession();
-  const { runWithFeedback, showMessage } = useFeedback();
+  const feedback = useFeedback();
+  const { runWithFeedback } = feedback;
   const masked = customer.contactMasked;
   const [opened] = useState<CustomerFormValues>(() => ({
     name: customer.name,
@@ -185,7 +185,7 @@ export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLi
     setBusy(false);
     if (!saved) return;
     close(customer.id);
-    if (saved.notice !== null) showMessage(saved.notice, undefined, NOTICE_MS);
+    showSaveNotice(feedback, saved);
   };
 
   const typed = group.toUpperCase();

@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import type { StorageReserve } from './storageReserve';
 
 export const STORAGE_RESERVE_FILE = 'storage-reserve';
-/** Enough for the log, its index and the counts of a few hundred wrong PINs; small beside any phone's storage. */
+/** Room for the log's index and the log pages of many wrong-PIN counts; small beside any phone's storage. */
 export const STORAGE_RESERVE_BYTES = 2 * 1024 * 1024;
 const CHUNK = new Uint8Array(64 * 1024);
 // A link in the file's place is refused, never followed: the zeros never land outside the data directory.
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
 
-export function fileStorageReserve(dataDir: string, bytes: number = STORAGE_RESERVE_BYTES): StorageReserve {
+export function fileStorageReserve(dataDir: string): StorageReserve {
   const path = join(dataDir, STORAGE_RESERVE_FILE);
   const withFile = <T>(flags: number, use: (fd: number) => T, failed: T): T => {
     let fd: number;
@@ -44,7 +44,8 @@ export function fileStorageReserve(dataDir: string, bytes: number = STORAGE_RESE
       withFile(
         constants.O_RDWR | constants.O_CREAT,
         (fd) => {
-          for (let size = fstatSync(fd).size; size < bytes;) size += writeSync(fd, CHUNK, 0, Math.min(CHUNK.length, bytes - size), size);
+          for (let size = fstatSync(fd).size; size < STORAGE_RESERVE_BYTES;)
+            size += writeSync(fd, CHUNK, 0, Math.min(CHUNK.length, STORAGE_RESERVE_BYTES - size), size);
           return true;
         },
         false,

@@ -50,8 +50,8 @@ describe('a new database file', () => {
     // movements by time, a staff member's voided tips and the transfers by when they were made, and the kept package grants' two (by end, by owner),
     // and the voided sales with the visits by sale, and the sale lines by the promotion they won, and a payable's payments; the held
     // changes' seven (what waits for a row, held rows by id, the due ones, by number, refused versions by time, the refusals in view,
-    // a refusal's names by row) and, for taking back what hangs on a refused row, every `…_id` column of a synced table no index leads with (119).
-    expect(countObjects(db, 'index')).toBe(342);
+    // a refusal's names by row) and, for taking back what hangs on a refused row, every `…_id` column of a synced table no whole index leads with (122).
+    expect(countObjects(db, 'index')).toBe(345);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);

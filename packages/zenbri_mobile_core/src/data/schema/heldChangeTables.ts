@@ -52,7 +52,8 @@ export function heldLookupIndexes(contract: MobileContract, localIndexes: readon
   const led = new Set<string>();
   for (const ddl of [...contract.tables.flatMap((t) => t.entry.indexes), ...localIndexes]) {
     const m = LEADING.exec(ddl);
-    if (m) led.add(`${m[1]}.${m[2]}`);
+    // A partial index serves only the rows of its condition.
+    if (m && !/\bWHERE\b/i.test(ddl)) led.add(`${m[1]}.${m[2]}`);
   }
   const out: string[] = [];
   for (const table of contract.tables) {

@@ -1,7 +1,7 @@
 // The finance operations: the cash book and its money moves, customers' receivables with their
 // payments, collection notes and WhatsApp reminders, and expenses with their categories and photos.
 import { z } from 'zod';
-import { idText, MONEY_MAX, multilineText, NAME_MAX, noArgs, NOTE_MAX, paymentMethodWord, text } from '../../data/argSchemas';
+import { idText, momentText, MONEY_MAX, multilineText, NAME_MAX, noArgs, NOTE_MAX, paymentMethodWord, text } from '../../data/argSchemas';
 import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
 import { recordBusyMessage, recordClaimKey, withClaim, withClaims } from '../../sync/services/recordClaims';
@@ -93,11 +93,7 @@ export const financeOperations = {
   'finance.recordReceivableLinkShare': withContext(z.object({ customerId: idText }), (ctx, a) => recordReceivableLinkShare(ctx, a.customerId)),
 };
 
-const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const expenseTime = z
-  .string()
-  .regex(CANONICAL_UTC)
-  .refine((t) => !Number.isNaN(Date.parse(t)), 'bukan waktu');
+const expenseTime = momentText('Waktu pengeluaran');
 // Above the service's own 8 MiB check, so that check answers with its message; the socket frame caps it too.
 const receiptBytes = z.instanceof(Uint8Array).refine((b) => b.length <= 2 * RECEIPT_MAX_BYTES, 'terlalu besar');
 const categoryList = z.array(z.object({ name: text(200), description: text(500).nullable() })).max(500);

@@ -19,6 +19,7 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { showSaveNotice } from 'zenbri_mobile_ui/src/saveNotice';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickDateInRange } from 'zenbri_mobile_ui/src/pickers';
@@ -34,9 +35,6 @@ import {
   weightFieldGrams,
   type PetForm,
 } from './petEditorRules';
-
-/** Long enough to read a sentence about another device. */
-const NOTICE_MS = 8000;
 
 function Label({ children }: { children: ReactNode }) {
   return (
@@ -128,7 +126,8 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
   const client = useClient();
   const pop = usePop();
   const mounted = useMounted();
-  const { runWithFeedback, showErrorMessage, showMessage, openDialog } = useFeedback();
+  const feedback = useFeedback();
+  const { runWithFeedback, showErrorMessage, openDialog } = feedback;
   const [choices, setChoices] = useState<PetEditorChoices | null>(null);
   const [form, setForm] = useState<PetForm | null>(petId ? null : NEW_PET_FORM);
   // The pet as the form opened with it: the save writes only what was changed from it.
@@ -207,8 +206,7 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
     if (!mounted()) return;
     setSaving(false);
     if (!saved) return;
-    if (saved.notice !== null) showMessage(saved.notice, undefined, NOTICE_MS);
-    else showMessage('Data hewan disimpan');
+    showSaveNotice(feedback, saved, 'Data hewan disimpan');
     pop(saved.petId);
   };
 

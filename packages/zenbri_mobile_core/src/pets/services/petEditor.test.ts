@@ -71,7 +71,8 @@ describe('savePet', () => {
     [{ sterilized: 2 }, 'INVALID Isian steril tidak valid'],
     [{ sterilized: 0.5 }, 'INVALID Isian steril tidak valid'],
     [{ birthDate: '1/2/2020' }, 'INVALID Tanggal lahir tidak valid'],
-    [{ birthDate: '2020-02-31' }, 'saved'],
+    [{ birthDate: '2020-02-31' }, 'INVALID Tanggal lahir tidak valid'],
+    [{ birthDate: '2020-02-29' }, 'saved'],
   ])('%j: %s', (input, outcome) => {
     expect(saveError(input)).toBe(outcome);
     if (outcome !== 'saved') expect(store.db.queryOne('SELECT count(*) AS n FROM pets')?.n).toBe(0);

@@ -3,7 +3,7 @@
 import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
-import { DATE_KEY_PATTERN, formatWeight } from '../../data/format';
+import { formatWeight, isCalendarDateKey } from '../../data/format';
 import { alsoChangedNotice, sameColumnValue, saveFormColumns, type FormSaveNotice, type RowRead } from '../../data/formSave';
 import { newId, nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -64,7 +64,7 @@ export function buildPetColumns(ctx: ServiceContext, input: PetInput): ColumnMap
   if (given(input.coat) && !(input.coat in petConfigLabels('coats'))) throw invalidError('Jenis bulu tidak dikenal');
   if (given(input.sex) && input.sex !== 'M' && input.sex !== 'F') throw invalidError('Kelamin tidak valid');
   if (given(input.sterilized) && input.sterilized !== 0 && input.sterilized !== 1) throw invalidError('Isian steril tidak valid');
-  if (given(input.birthDate) && !DATE_KEY_PATTERN.test(input.birthDate)) throw invalidError('Tanggal lahir tidak valid');
+  if (given(input.birthDate) && !isCalendarDateKey(input.birthDate)) throw invalidError('Tanggal lahir tidak valid');
   const listed = new Set(input.behaviorFlags ?? []);
   const flags = Object.keys(petConfigLabels('behaviors')).filter((code) => listed.has(code));
   const behaviorNote = clipText(input.behaviorNote, 300);

@@ -2,7 +2,7 @@
 import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
-import { DATE_KEY_PATTERN, oneYearAfter } from '../../data/format';
+import { isCalendarDateKey, oneYearAfter } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readLivePetRow, requireCustomersManage } from './petChanges';
@@ -30,8 +30,8 @@ export function savePetVaccination(ctx: ServiceContext, petId: string, recordId:
   readLivePetRow(ctx, petId);
   const kind = clipText(input.kind, 40);
   if (kind === null) throw invalidError('Pilih atau ketik jenis vaksin');
-  if (given(input.givenOn) && !DATE_KEY_PATTERN.test(input.givenOn)) throw invalidError('Tanggal vaksin tidak valid');
-  if (given(input.validUntil) && !DATE_KEY_PATTERN.test(input.validUntil)) throw invalidError('Tanggal berlaku tidak valid');
+  if (given(input.givenOn) && !isCalendarDateKey(input.givenOn)) throw invalidError('Tanggal vaksin tidak valid');
+  if (given(input.validUntil) && !isCalendarDateKey(input.validUntil)) throw invalidError('Tanggal berlaku tidak valid');
   const givenOn = given(input.givenOn) ? input.givenOn : null;
   const validUntil = given(input.validUntil) ? input.validUntil : givenOn === null ? null : oneYearAfter(givenOn);
   if (givenOn !== null && validUntil !== null && validUntil < givenOn) throw invalidError('Tanggal berlaku harus setelah tanggal vaksin');

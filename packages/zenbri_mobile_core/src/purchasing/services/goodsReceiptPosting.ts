@@ -5,7 +5,7 @@ import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
-import { DATE_KEY_PATTERN } from '../../data/format';
+import { isCalendarDateKey } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -46,7 +46,7 @@ export function requirePurchaseAccount(db: AppDatabase, accountId: string | null
 export function normalizeExpiryDate(expiresAt: string | null | undefined): string | null {
   if (expiresAt === null || expiresAt === undefined || expiresAt === '') return null;
   const day = expiresAt.length > 10 ? expiresAt.slice(0, 10) : expiresAt;
-  if (!DATE_KEY_PATTERN.test(day)) throw invalidError('Format tanggal kedaluwarsa tidak valid');
+  if (!isCalendarDateKey(day)) throw invalidError('Format tanggal kedaluwarsa tidak valid');
   return day;
 }
 

@@ -80,4 +80,21 @@ describe('checkDrawBounds', () => {
     boundNotices.markSeen(db, testClock(T), [boundNotices.list(db).find((n) => n.text.startsWith('k1 3x'))!.key]);
     expect(recordBoundNotices(db, ['k1']).map((n) => n.text)).toEqual(['k1 4x di H1, H2 dan H3']);
   });
+
+  it('notes the other bounds when one cannot be read, and names the one that failed', () => {
+    const db = testDb();
+    const calls: (readonly string[] | null)[] = [];
+    const broken: DrawBound = {
+      ...auditBound([]),
+      name: 'broken',
+      breaches: () => {
+        throw new Error('no such column: x');
+      },
+    };
+    draw(db, 'k1', 'H1');
+    draw(db, 'k1', 'H2');
+    draw(db, 'k1', 'H2');
+    expect(() => checkDrawBounds(db, new Set(['audit_logs']), undefined, [broken, auditBound(calls)])).toThrow('broken: no such column: x');
+    expect(boundNotices.list(db).map((n) => n.text)).toEqual(['k1 3x di H1 dan H2']);
+  });
 });

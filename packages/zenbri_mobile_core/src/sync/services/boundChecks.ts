@@ -50,18 +50,25 @@ function touchedRecords(db: AppDatabase, bound: DrawBound, changedTables: Readon
 
 /** Notes every breach of `bounds` among the records the pass touched; each once by its record and figure. */
 export function checkDrawBounds(db: AppDatabase, changedTables: ReadonlySet<string>, rows?: ChangedRows, bounds: readonly DrawBound[] = DRAW_BOUNDS): void {
-  db.runInTransaction(() => {
-    for (const bound of bounds) {
-      if (!bound.drawnIn.some((d) => changedTables.has(d.table))) continue;
-      if (bound.present && !bound.present(db)) continue;
-      const records = touchedRecords(db, bound, changedTables, rows);
-      if (records !== null && records.length === 0) continue;
-      for (const breach of bound.breaches(db, records)) {
-        const devices = devicesText(deviceCodes(db, bound.docEntity, breach.docIds));
-        boundNotices.note(db, `${bound.name}:${breach.recordId}:${breach.figure}`, breach.text(devices));
-      }
+  const failed: string[] = [];
+  for (const bound of bounds) {
+    if (!bound.drawnIn.some((d) => changedTables.has(d.table))) continue;
+    // Each bound on its own: one that cannot be read leaves the others' notices standing.
+    try {
+      db.runInTransaction(() => {
+        if (bound.present && !bound.present(db)) return;
+        const records = touchedRecords(db, bound, changedTables, rows);
+        if (records !== null && records.length === 0) return;
+        for (const breach of bound.breaches(db, records)) {
+          const devices = devicesText(deviceCodes(db, bound.docEntity, breach.docIds));
+          boundNotices.note(db, `${bound.name}:${breach.recordId}:${breach.figure}`, breach.text(devices));
+        }
+      });
+    } catch (e) {
+      failed.push(`${bound.name}: ${e instanceof Error ? e.message : String(e)}`);
     }
-  });
+  }
+  if (failed.length > 0) throw new Error(`Pemeriksaan batas setelah sinkron gagal (${failed.join('; ')})`);
 }
 
 /** The changed-table listener the services container registers with the sync engine. */

@@ -38,10 +38,13 @@ export interface HeldRefusalGroup {
 }
 
 /** How many held changes a page tries again with the rows that landed in it; the rest wait for the slices. */
-export const LANDING_BUDGET = 500;
+export const LANDING_BUDGET = 200;
 
-/** How many due changes one slice tries, in one transaction, before the loop serves what came meanwhile. */
+/** The most due changes one slice tries, in one transaction, before the loop serves what came meanwhile. */
 export const HELD_SLICE = 200;
+
+/** A slice also ends once it has run this long: a refusal tried again costs its row's triggers twice, and some rows cost much. */
+export const HELD_SLICE_MS = 8;
 
 const heldKey = (table: string, rowId: string): string => `${table}|${rowId}`;
 
@@ -219,7 +222,7 @@ export class HeldSet {
          WHERE held_for IN (SELECT value FROM json_each(?))
            AND due = 1
          ORDER BY seq
-         LIMIT 500`,
+         LIMIT 200`,
         [keys],
       );
       for (const r of rows.slice(0, left)) {
@@ -229,11 +232,16 @@ export class HeldSet {
     }
   }
 
-  /** Takes up to `limit` due changes, oldest first, and tries each again; how many it tried. */
-  retryDue(take: (change: PulledChange) => void, limit = HELD_SLICE): number {
+  /** Takes up to `limit` due changes, oldest first, and tries each again until `enough` says so; how many it tried. */
+  retryDue(take: (change: PulledChange) => void, enough: () => boolean, limit = HELD_SLICE): number {
     const rows = this.db.selectAll(`SELECT ${RETRIED_COLUMNS} FROM sync_held_changes WHERE due = 1 ORDER BY seq LIMIT ${Math.trunc(limit)}`);
-    for (const r of rows) this.retry(r, take);
-    return rows.length;
+    let tried = 0;
+    for (const r of rows) {
+      this.retry(r, take);
+      tried += 1;
+      if (enough()) break;
+    }
+    return tried;
   }
 
   /** Takes a held change out and tries it again as it arrived; a refusal met again is known by its reason. */

@@ -208,6 +208,12 @@ export function withCreditClaim<T>(claims: RecordClaims, customerId: string, act
   return withClaim(claims, creditClaimKey(customerId), creditClaimMessage, action);
 }
 
+/** The store credit of every customer named, claimed in one order (none named: the action alone). */
+export function withCreditClaims<T>(claims: RecordClaims, customerIds: readonly (string | null)[], action: () => T | Promise<T>): Promise<T> {
+  const ids = customerIds.filter((id): id is string => id !== null && id !== '');
+  return withClaimsInOrder(claims, ids.map(creditClaimKey), creditClaimMessage, action);
+}
+
 /** Runs `action` under the claims on `keys`, taken one after another in sorted order, so two phones cannot hold one each. */
 export function withClaimsInOrder<T>(claims: RecordClaims, keys: readonly string[], refusal: ClaimRefusalMessage, action: () => T | Promise<T>): Promise<T> {
   const sorted = [...new Set(keys)].sort();

@@ -5,14 +5,14 @@ import type { AppDatabase, SqlArg } from '../../data/database';
 import { formatDayMonthYear } from '../../data/format';
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
-import { slicePauses } from '../../data/loopTurn';
+import { slicePauses, sliceTimer } from '../../data/loopTurn';
 import type { Clock } from '../../data/platform/clock';
 import { readRepullTables } from '../../data/schema/ensureSchema';
 import type { JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
 import { latestAcceptedTime } from '../../data/timeAhead';
 import { readChanges, type PulledChange } from './pulledChange';
-import { clashingRows, HeldSet, markRefusalsDueForClock, markRefusalsDueForRules, missingParent, type HeldRefusal } from './heldChanges';
+import { clashingRows, HELD_SLICE_MS, HeldSet, markRefusalsDueForClock, markRefusalsDueForRules, missingParent, type HeldRefusal } from './heldChanges';
 import { brokenRuleReason, constraintReason } from './pullRefusalReason';
 import { storedRowBreaksRules } from './rowValueRules';
 import { setSyncFlag } from './syncFlags';
@@ -438,7 +438,8 @@ export function applyPulledChanges(
 /** Tries one slice of the due held changes again, in one transaction; how many it tried (0: none was due). */
 export function applyDueHeldSlice(db: AppDatabase, ownDeviceId: string | null, clock: Clock, o: ApplyReport = {}): ApplyCounts & { tried: number } {
   if (db.queryOne('SELECT 1 AS x FROM sync_held_changes WHERE due = 1 LIMIT 1') === null) return { applied: 0, skipped: 0, rejected: 0, tried: 0 };
-  const { counts, result } = applyHeldWhole(db, ownDeviceId, clock, o, (take, page) => page.held.retryDue(take));
+  const enough = sliceTimer(HELD_SLICE_MS);
+  const { counts, result } = applyHeldWhole(db, ownDeviceId, clock, o, (take, page) => page.held.retryDue(take, enough));
   return { ...counts, tried: result };
 }
 

@@ -61,13 +61,13 @@ export async function switchOnForTest(device: SyncDevice, deviceCode: string): P
   return answer.deviceId;
 }
 
-/** A first device that opens the store, and a second that joins it by invite; both switched on. */
+/** A first device that opens the store, and a second that joins it by invite; both switched on, both over `http` when given. */
 export async function storeWithTwoDevices(
   url: string,
-  o: { clockA?: TestClock; clockB?: TestClock; dbA?: NodeDatabase } = {},
+  o: { clockA?: TestClock; clockB?: TestClock; dbA?: NodeDatabase; http?: HttpClient } = {},
 ): Promise<{ a: SyncDevice; b: SyncDevice; idA: string; idB: string }> {
-  const a = syncDevice(url, 'a', { db: o.dbA, clock: o.clockA });
-  const b = syncDevice(url, 'b', { clock: o.clockB });
+  const a = syncDevice(url, 'a', { db: o.dbA, clock: o.clockA, http: o.http });
+  const b = syncDevice(url, 'b', { clock: o.clockB, http: o.http });
   await openCloudStore(a.cloud, 'Toko Uji');
   const invite = await createStoreInvite(a.cloud);
   await joinCloudStore(b.cloud, invite.inviteCode);

@@ -225,7 +225,14 @@ export const rewardStockBound: DrawBound = {
   table: 'loyalty_rewards',
   bounded: "a reward's units redeemed never past its stock",
   claimKind: 'reward',
-  drawnIn: [drawingRows('reward_redemptions', "t.status = 'COMPLETED'", 't.reward_id')],
+  // A reward without a stock count has nothing to run out of: its redemptions draw on the member's limit alone.
+  drawnIn: [
+    drawingRows(
+      'reward_redemptions',
+      "t.status = 'COMPLETED' AND EXISTS (SELECT 1 FROM loyalty_rewards w WHERE w.id = t.reward_id AND w.stock IS NOT NULL)",
+      't.reward_id',
+    ),
+  ],
   docEntity: 'reward_redemptions',
   present: (db) => dbHasTable(db, 'reward_redemptions') && dbHasTable(db, 'loyalty_rewards'),
   breaches(db, recordIds) {
