@@ -103,6 +103,8 @@ export async function run(): Promise<string[]> {
 
     await pacedSales(sell, WARM_SALES);
     const idle = await pacedSales(sell, IDLE_SALES);
+    // The till's own sales go out first, so the pass beside the till is the held changes' and little else.
+    await b.exchange();
     sellOnA();
     await a.exchange();
     const quiet = await besidePass(sell, () => b.exchange());

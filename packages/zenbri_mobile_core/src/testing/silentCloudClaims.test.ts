@@ -13,7 +13,7 @@ import type { NodeDatabase } from '../data/database.node.js';
 import { newId } from '../data/ids';
 import { createNodeHttpClient } from '../data/platform/http.node.js';
 import type { HttpClient } from '../data/platform/http';
-import { CLAIM_PATH, CLAIM_TIMEOUT_MS } from '../sync/services/recordClaims';
+import { CLAIM_PATH } from '../sync/services/recordClaims';
 import { claimingPhones } from './claimingPhones';
 
 let cloud: CloudProcess;
@@ -108,7 +108,8 @@ it('goes ahead unclaimed with a debt payment, a refund, a check-in and a check-o
     const from = a.device.requests.length;
     await act();
     const sent = a.device.requests.slice(from).map((r) => ({ path: new URL(r.url).pathname, timeoutMs: r.timeoutMs }));
-    expect({ name, sent }).toEqual({ name, sent: [{ path: CLAIM_PATH, timeoutMs: CLAIM_TIMEOUT_MS }] });
+    // About a second at the counter, then unclaimed: no pass, no second claim.
+    expect({ name, sent }).toEqual({ name, sent: [{ path: CLAIM_PATH, timeoutMs: 1000 }] });
   }
 
   expect(s.db.queryOne('SELECT status FROM receivables WHERE id = ?', [receivableId])?.status).toBe('PAID');

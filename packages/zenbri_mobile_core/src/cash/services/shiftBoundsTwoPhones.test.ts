@@ -114,7 +114,7 @@ describe("a cashier's shift closed on one phone, the cloud out", () => {
     ]);
     for (const p of [a, b])
       expect(notices(p)).toEqual([
-        `Shift ${shift.number} (${cashier}) ditutup dua kali di H1 dan H2: selisih kurang Rp10.000 tercatat dua kali. Hapus satu catatan selisih.`,
+        `Shift ${shift.number} (${cashier}) ditutup dua kali di H1 dan H2: selisih kurang Rp10.000 tercatat dua kali. Catat kas masuk Rp10.000 dengan alasan koreksi selisih ganda ${shift.number}.`,
       ]);
   });
 });

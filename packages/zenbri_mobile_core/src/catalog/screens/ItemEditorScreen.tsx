@@ -8,8 +8,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatThousands } from '../../data/format';
-import { formatQtyLocal, stockVariantLabel } from '../common/stockTexts';
+import { stockVariantLabel } from '../common/stockTexts';
 import type { ItemEditorData, StockItemRow } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -24,46 +23,8 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { ExtraUnitCard, PackageComponentRow } from './itemEditorSections';
 import { StockItemPicker } from './StockItemPicker';
-import { buildItemDraft, type ExtraUnitForm, type ItemForm } from './stockRules';
+import { buildItemDraft, itemFormOf, itemReadOf, type ExtraUnitForm, type ItemForm } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
-
-/** Dot-grouped digits, empty for 0. */
-function amountText(amount: number | null): string {
-  return amount === null || amount === 0 ? '' : formatThousands(amount);
-}
-
-function initialForm(data: ItemEditorData, itemId: string | null, isPackage: boolean): ItemForm {
-  const item = data.item;
-  return {
-    itemId,
-    isPackage,
-    name: item?.name ?? '',
-    sku: item?.sku ?? '',
-    barcode: item?.barcode ?? '',
-    categoryId: item ? item.categoryId : data.defaultCategoryId,
-    unitId: item ? item.unitId : data.defaultUnitId,
-    sellText: amountText(item?.sellPrice ?? null),
-    costText: amountText(item?.costPrice ?? null),
-    minText: item && item.minStockMilli > 0 ? formatQtyLocal(item.minStockMilli) : '',
-    openingText: '',
-    taxable: item?.taxable ?? true,
-    favorite: item?.favorite ?? false,
-    extraUnits: (item?.extraUnits ?? []).map((u, key) => ({
-      key,
-      id: u.id,
-      unitId: u.unitId,
-      factorText: formatQtyLocal(u.factorMilli),
-      priceText: amountText(u.sellPrice),
-      barcodeText: u.barcode ?? '',
-    })),
-    components: (item?.components ?? []).map((c) => ({
-      label: c.name,
-      qtyText: formatQtyLocal(c.qtyMilli),
-      unitCode: c.unitCode,
-      variantId: c.componentVariantId,
-    })),
-  };
-}
 
 export function ItemEditorScreen({ itemId, isPackage }: { itemId: string | null; isPackage: boolean }) {
   const client = useClient();
@@ -83,7 +44,7 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
   const mounted = useMounted();
   const feedback = useFeedback();
   const { runWithFeedback, openDialog } = feedback;
-  const [form, setForm] = useState<ItemForm>(() => initialForm(data, itemId, isPackage));
+  const [form, setForm] = useState<ItemForm>(() => itemFormOf(data, itemId, isPackage));
   // The form as it opened: an edit's save writes only what was changed from it.
   const [opened] = useState(form);
   const [hidden, setHidden] = useState(data.item?.archived ?? false);
@@ -112,8 +73,7 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
     const saved = await runWithFeedback(async () => {
       // A product saved once but not yet hidden is saved again as the same product.
       const draft = buildItemDraft({ ...form, itemId: savedId });
-      const read = data.item ? { rows: data.item.rows, values: buildItemDraft(opened) } : null;
-      const answer = await client.call('catalog.createItem', { ...draft, read });
+      const answer = await client.call('catalog.createItem', { ...draft, read: itemReadOf(data, opened) });
       if (mounted()) setSavedId(answer.itemId);
       if (savedId !== null && hidden !== storedHidden) {
         await client.call('catalog.setItemArchived', { itemId: answer.itemId, hidden });

@@ -1,10 +1,13 @@
 // The stock screens' rules that need no page: movement labels, the adjustment dialog's modes and the
 // reading of the goods editor's form into a product draft.
 import { AppError } from '../../data/appError';
+import { formatThousands } from '../../data/format';
 import { formatQtyLocal } from '../common/stockTexts';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { parseDecimalMilli } from 'zenbri_mobile_ui/src/quantityInput';
 import type { ComponentLine, ExtraUnitInput, ItemDraft } from '../services/catalogRecords';
+import type { ItemEditorData } from '../services/itemEditor';
+import type { ItemRead } from '../services/itemSaveSteps';
 
 /** The draft as the save operation takes it. */
 export type EditorDraft = Omit<ItemDraft, 'variants'> & { components: ComponentLine[] | null; extraUnits: ExtraUnitInput[] | null };
@@ -138,4 +141,48 @@ export function buildItemDraft(form: ItemForm): EditorDraft {
     components: form.isPackage ? components : null,
     extraUnits: form.isPackage ? null : extraUnits,
   };
+}
+
+/** Dot-grouped digits, empty for 0. */
+function amountText(amount: number | null): string {
+  return amount === null || amount === 0 ? '' : formatThousands(amount);
+}
+
+/** The form an editor opens with: the stored product, or a new one with the default unit and category. */
+export function itemFormOf(data: ItemEditorData, itemId: string | null, isPackage: boolean): ItemForm {
+  const item = data.item;
+  return {
+    itemId,
+    isPackage,
+    name: item?.name ?? '',
+    sku: item?.sku ?? '',
+    barcode: item?.barcode ?? '',
+    categoryId: item ? item.categoryId : data.defaultCategoryId,
+    unitId: item ? item.unitId : data.defaultUnitId,
+    sellText: amountText(item?.sellPrice ?? null),
+    costText: amountText(item?.costPrice ?? null),
+    minText: item && item.minStockMilli > 0 ? formatQtyLocal(item.minStockMilli) : '',
+    openingText: '',
+    taxable: item?.taxable ?? true,
+    favorite: item?.favorite ?? false,
+    extraUnits: (item?.extraUnits ?? []).map((u, key) => ({
+      key,
+      id: u.id,
+      unitId: u.unitId,
+      factorText: formatQtyLocal(u.factorMilli),
+      priceText: amountText(u.sellPrice),
+      barcodeText: u.barcode ?? '',
+    })),
+    components: (item?.components ?? []).map((c) => ({
+      label: c.name,
+      qtyText: formatQtyLocal(c.qtyMilli),
+      unitCode: c.unitCode,
+      variantId: c.componentVariantId,
+    })),
+  };
+}
+
+/** What an edit hands back with its save: the rows' versions and the form as it opened, read as a save reads it; none for a new product. */
+export function itemReadOf(data: ItemEditorData, opened: ItemForm): ItemRead | null {
+  return data.item ? { rows: data.item.rows, values: buildItemDraft(opened) } : null;
 }

@@ -198,7 +198,7 @@ export function aheadRulesOf(column: ContractColumn, latest: string): ValueRule[
       column: column.name,
       broken: `CASE WHEN typeof(${c}) <> 'text' OR ${c} = '' THEN 0 ELSE strftime('%Y-%m-%dT%H:%M:%fZ', ${c}) > ? END`,
       args: [latest],
-      reason: `${word} lebih dari sehari di depan jam perangkat ini (periksa tanggal dan jam perangkat pengirim)`,
+      reason: `berisi ${word} lebih dari sehari di depan jam perangkat ini`,
     },
   ];
 }

@@ -32,6 +32,7 @@ interface Store {
   readonly b: SyncDevice;
   readonly c: SyncDevice;
   readonly itemId: string;
+  readonly variantId: string;
   readonly saleIds: readonly string[];
 }
 
@@ -52,7 +53,7 @@ async function threePhones(): Promise<Store> {
   await joinCloudStore(c.cloud, (await createStoreInvite(a.cloud)).inviteCode);
   await switchOnForTest(c, 'H3');
   for (const d of [a, b, c]) await d.exchange();
-  return { shop, a, b, c, itemId, saleIds };
+  return { shop, a, b, c, itemId, variantId, saleIds };
 }
 
 /** What the phone's own clock-broken rows look like: values the rules refuse, stamped at the end of time. */
@@ -78,8 +79,8 @@ describe('a phone pushes rows stamped 9999-12-31', () => {
     await engine.joinExistingStore({ deviceCode: 'H4', inviteCode: (await createStoreInvite(store.a.cloud)).inviteCode, deviceName: 'HP Kasir 4' });
     expect(itemName(joiner, store.itemId)).toBe('Pakan Kucing');
     const lines = joiner.db.queryOne(
-      `SELECT count(*) AS n FROM sale_items WHERE sale_id IN (${store.saleIds.map(() => '?').join(', ')}) AND item_id = ?`,
-      [...store.saleIds, store.itemId],
+      `SELECT count(*) AS n FROM sale_items WHERE sale_id IN (${store.saleIds.map(() => '?').join(', ')}) AND variant_id = ?`,
+      [...store.saleIds, store.variantId],
     );
     expect(lines?.n).toBe(10);
     const session = await loginWithPin(joiner.db, joiner.clock, createTestPinHasher(), 'pemilik', '1234');
@@ -154,5 +155,37 @@ describe('a pulled version stamped past the phone clock', () => {
     );
     expect(counts).toMatchObject({ applied: 1, rejected: 0 });
     expect(shop.db.queryOne('SELECT name, updated_at FROM items WHERE id = ?', [itemId])).toEqual({ name: 'Pakan Anjing', updated_at: at });
+  });
+});
+
+describe('a sale dated 9999-12-31 under a valid stamp', () => {
+  it('is held on the pulling phone with its lines, payment, stock and drawer rows, its reason in view', async () => {
+    const store = await threePhones();
+    const variantId = store.shop.good(40_000);
+    const { saleId } = postSale(store.shop.owner, {
+      customerId: null,
+      idempotencyKey: 'jual-jauh',
+      cartLines: [line(variantId)],
+      payments: [{ method: 'CASH', amount: 40_000 }],
+    });
+    store.a.db.execute('UPDATE sales SET at = ? WHERE id = ?', [FAR, saleId]);
+    await store.a.exchange();
+    await store.b.exchange();
+    const rows = (sql: string) => Number(store.b.db.queryOne(sql, [saleId])?.n);
+    expect({
+      sales: rows('SELECT count(*) AS n FROM sales WHERE id = ?'),
+      lines: rows('SELECT count(*) AS n FROM sale_items WHERE sale_id = ?'),
+      payments: rows('SELECT count(*) AS n FROM payments WHERE sale_id = ?'),
+      stock: rows('SELECT count(*) AS n FROM stock_movements WHERE ref_id = ?'),
+      drawer: rows('SELECT count(*) AS n FROM account_transactions WHERE ref_id = ?'),
+    }).toEqual({ sales: 0, lines: 0, payments: 0, stock: 0, drawer: 0 });
+    expect(listHeldRefusals(store.b.db)).toEqual([
+      expect.objectContaining({
+        table: 'sales',
+        rowId: saleId,
+        deviceId: loadSyncSettings(store.a.db).deviceId,
+        reason: 'berisi tanggal lebih dari sehari di depan jam perangkat ini',
+      }),
+    ]);
   });
 });

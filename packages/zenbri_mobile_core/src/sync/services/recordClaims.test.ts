@@ -1,14 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../../data/settingsStore';
 import { testDb } from '../../data/testing/fixtures';
 import type { NodeDatabase } from '../../data/database.node';
 import {
+  CLAIM_PASS_WAIT_MS,
+  CLAIM_TIMEOUT_MS,
   claimHolderText,
   claimRequestBody,
   pointsClaimMessage,
   readClaimAnswer,
   recordBusyMessage,
   recordClaims,
+  withClaim,
   withClaimsInOrder,
   withPointsClaim,
   type ClaimTransport,
@@ -164,5 +167,73 @@ describe('withClaimsInOrder', () => {
     });
     expect(acted).toBe(false);
     expect(claims.log).toEqual(['claim customer:a', 'claim customer:b', 'release customer:a']);
+  });
+});
+
+/** A store with sync on, a cloud that grants claims (or never answers them) and passes that end only when told. */
+function slowCloud(o: { claimAnswers: boolean }) {
+  const db = testDb();
+  writeSetting(db, 'sync', { enabled: true, lastError: null }, AT);
+  const calls: string[] = [];
+  const passes: (() => void)[] = [];
+  const transport: ClaimTransport = {
+    post(path, body) {
+      calls.push(`${path} ${body.key}`);
+      if (path.endsWith('/release')) return Promise.resolve({});
+      // A transport that keeps no time-out of its own, as a token call ahead of the claim may not.
+      return o.claimAnswers ? Promise.resolve({ granted: true }) : new Promise(() => undefined);
+    },
+  };
+  const engine = {
+    holderName: null,
+    runningPass: null,
+    runSync: () =>
+      new Promise<void>((resolve) => {
+        calls.push('pass');
+        passes.push(resolve);
+      }),
+  };
+  return { calls, passes, claims: recordClaims({ db, engine, transport }) };
+}
+
+describe('record claims over a cloud that does not answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives a claim up after the claim time-out and runs the work unclaimed, asking nothing for its other records', async () => {
+    const { calls, claims } = slowCloud({ claimAnswers: false });
+    let acted = false;
+    const run = withClaimsInOrder(claims, ['stay:a', 'stay:b'], recordBusyMessage('Penitipan ini'), () => {
+      acted = true;
+      return 'masuk';
+    });
+    await vi.advanceTimersByTimeAsync(CLAIM_TIMEOUT_MS - 1);
+    expect(acted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(run).resolves.toBe('masuk');
+    expect(calls).toEqual(['/api/v1/sync/claims stay:a']);
+  });
+
+  it('runs the work under a grant whose pass does not end in time, and gives the claim back once the pass carrying it ends', async () => {
+    const { calls, passes, claims } = slowCloud({ claimAnswers: true });
+    let acted = false;
+    const run = withClaim(claims, 'stay:a', recordBusyMessage('Penitipan ini'), () => {
+      acted = true;
+      return 'keluar';
+    });
+    await vi.advanceTimersByTimeAsync(CLAIM_PASS_WAIT_MS - 1);
+    expect(acted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(acted).toBe(true);
+    await vi.advanceTimersByTimeAsync(CLAIM_PASS_WAIT_MS);
+    await expect(run).resolves.toBe('keluar');
+    expect(calls).toEqual(['/api/v1/sync/claims stay:a', 'pass', 'pass']);
+    passes[1]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.at(-1)).toBe('/api/v1/sync/claims/release stay:a');
   });
 });

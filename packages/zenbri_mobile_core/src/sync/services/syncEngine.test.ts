@@ -52,6 +52,35 @@ describe('the sync engine', () => {
     expect(seen[0]).toContain('customers');
   });
 
+  it('logs each listener that throws by its name and error, and still runs the ones after it', async () => {
+    const { a, b } = await storeWithTwoDevices(cloud.url);
+    addCustomer(a, 'Bu Dewi');
+    await engineOf(a).runSync();
+    const log: string[] = [];
+    const engine = new SyncEngine({ db: b.db, clock: b.clock, cloud: b.cloud, log: (line) => log.push(line) });
+    const seen: string[] = [];
+    engine.changedTableListeners.push(function refreshKennelBoard() {
+      throw new Error('papan rusak');
+    });
+    engine.changedTableListeners.push(() => {
+      throw new RangeError('tanpa nama');
+    });
+    engine.changedTableListeners.push((tables) => seen.push(...tables));
+    engine.statusListeners.push(function drawSyncBadge() {
+      throw new TypeError('lencana');
+    });
+    const heard: number[] = [];
+    engine.statusListeners.push((status) => heard.push(status.pending));
+    await engine.runSync();
+    expect(seen).toContain('customers');
+    expect(heard).toEqual([0]);
+    expect(log.filter((line) => line.includes('pendengar'))).toEqual([
+      'Sinkron: pendengar setelah sinkron refreshKennelBoard gagal: Error: papan rusak',
+      'Sinkron: pendengar setelah sinkron #2 gagal: RangeError: tanpa nama',
+      'Sinkron: pendengar status drawSyncBadge gagal: TypeError: lencana',
+    ]);
+  });
+
   it('offline with rows waiting keeps the rows and its last times, and stores why', async () => {
     const d = syncDevice('http://127.0.0.1:9', 'off');
     const at = nowIso(d.clock);

@@ -147,12 +147,16 @@ export const shiftClosedOnceBound: DrawBound = {
       });
       const same = diffs.every((d) => d === diffs[0]);
       const booked = same ? `selisih ${diffs[0]} tercatat ${timesText(n)}` : `selisih tercatat ${timesText(n)} (${wordList(diffs)})`;
-      const extra = n === 2 ? 'satu' : String(n - 1);
+      // The books hold the difference once too often: a cash move the other way takes the extra back out.
+      const signed = idList(r.diffs).map((d) => (d.startsWith('OUT ') ? -1 : 1) * Number(d.split(' ')[1]));
+      const step = same
+        ? `Catat kas ${signed[0] < 0 ? 'masuk' : 'keluar'} ${formatMoney(Math.abs(signed[0]) * (n - 1))} dengan alasan koreksi selisih ganda ${String(r.number)}.`
+        : `Hitung ulang laci shift itu, lalu catat kas masuk atau keluar untuk selisih yang tercatat lebih.`;
       return {
         recordId: String(r.id),
         figure: n,
         docIds: [String(r.id)],
-        text: (devices) => `Shift ${String(r.number)} (${String(r.cashier)}) ditutup ${timesText(n)} ${devices}: ${booked}. Hapus ${extra} catatan selisih.`,
+        text: (devices) => `Shift ${String(r.number)} (${String(r.cashier)}) ditutup ${timesText(n)} ${devices}: ${booked}. ${step}`,
       };
     });
   },
