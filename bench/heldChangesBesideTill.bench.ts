@@ -1,9 +1,10 @@
-// A till beside a sync pass while a phone holds 10,000 refused changes: phone B of a store on the cloud stand-in
+// A till beside sync passes while a phone holds 10,000 refused changes: phone B of a store on the cloud stand-in
 // holds a newer version of each of 10,000 customers (phone A put a tab into each name) and rings up a one-item
-// cash sale every 20 ms, in the same process as its passes, as the host's loop serves both. Its sales beside a
-// pass that brings a sale of A's (nothing the held changes wait for), and beside a pass after an update of the
-// app (every held change tried again, in slices), are set against its sales while idle, measured just before.
-// A sale's time runs from the moment it was due, so one that waited behind a long run counts the wait.
+// cash sale every 20 ms, in the same process as its passes, as the host's loop serves both. Its sales beside
+// passes that bring nothing the held changes wait for (the first a sale of A's), and beside a pass after an
+// update of the app (every held change tried again, in slices), are set against its sales while idle, measured
+// just before; a sale's time runs from the moment it was due, so one that waited behind a long run counts the
+// wait. Last, those passes' time against the same passes once B holds nothing.
 import { startCloudProcess } from '../packages/cloud_fake/src/testing/cloudProcess';
 import { contextOf } from '../packages/zenbri_mobile_core/src/accounts/testing/staffTestStore';
 import { line, saleTestStore } from '../packages/zenbri_mobile_core/src/accounts/testing/saleStore';
@@ -17,12 +18,14 @@ import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/cloc
 import { heldRefusalGroups } from '../packages/zenbri_mobile_core/src/sync/services/heldChanges';
 import { storeWithTwoDevices } from '../packages/zenbri_mobile_core/src/sync/testing/syncDevices';
 import { p99 } from './tillBeside';
-import { median, QUICK } from './timing';
+import { median, QUICK, ratioLine } from './timing';
 
 const HELD = QUICK ? 500 : 10_000;
 const SALE_EVERY_MS = 20;
 const IDLE_SALES = QUICK ? 5 : 200;
 const WARM_SALES = QUICK ? 2 : 20;
+/** Passes one after another beside the till that bring nothing the held changes wait for. */
+const QUIET_PASSES = QUICK ? 2 : 30;
 /** No sale may wait longer than this. */
 const SLOWEST_MS = 250;
 
@@ -107,16 +110,28 @@ export async function run(): Promise<string[]> {
     await b.exchange();
     sellOnA();
     await a.exchange();
-    const quiet = await besidePass(sell, () => b.exchange());
+    const passes = async () => {
+      const t0 = performance.now();
+      for (let i = 0; i < QUIET_PASSES; i++) await b.exchange();
+      return (performance.now() - t0) / QUIET_PASSES;
+    };
+    const quiet = await besidePass(sell, passes);
+    const heldPass = await passes();
     // An update of the app: every refusal is tried again by its new rules.
     writeMeta(b.db, 'held_rules', 'versi sebelumnya');
     const update = await besidePass(sell, () => b.exchange());
     const still = heldRefusalGroups(b.db).reduce((k, g) => k + g.count, 0);
     if (still !== HELD) throw new Error(`after the update phone B holds ${still} refusals, not ${HELD}`);
+    // The same passes once the owner's phone holds nothing.
+    b.db.execute('DELETE FROM sync_held_changes');
+    b.db.execute('DELETE FROM sync_held_names');
+    await b.exchange();
+    const emptyPass = await passes();
     const count = HELD.toLocaleString('en');
     return [
-      ...lines(`a pass with ${count} held changes that brings nothing they wait for`, idle, quiet),
+      ...lines(`${QUIET_PASSES} passes with ${count} held changes that bring nothing they wait for`, idle, quiet),
       ...lines(`a pass that tries all ${count} held changes again after an update of the app`, idle, update),
+      ratioLine(`a pass with ${count} held changes vs one with none`, heldPass, emptyPass, '<= 1.5x'),
     ];
   } finally {
     await cloud.stop();

@@ -11,7 +11,7 @@ import { createStayBooking } from './boarding/services/stayBooking';
 import { checkInStay } from './boarding/services/stayCheckIn';
 import { recordStayConsent } from './boarding/services/stayConsents';
 import { seedItem, seedLevel } from './catalog/testing/fixtures';
-import { seedAppointment, seedGrant, seedSessionPackage } from './checkout/testing/careCashierRows';
+import { seedAppointment, seedGrant, seedPastSale, seedSessionPackage, setStampCard } from './checkout/testing/careCashierRows';
 import { seedCustomer } from './customers/testing/customerTestRows';
 import { idText } from './data/argSchemas';
 import type { AppDatabase } from './data/database';
@@ -152,7 +152,15 @@ interface SeededCall {
 
 const cartLine = (variantId: string) => ({ key: variantId, variantId, qtyMilli: 1000 });
 
-const carePayment = (o: { kind: string; appointmentId?: string; customerId?: string; lines?: string[]; cash?: number; usePackages?: boolean }) => ({
+const carePayment = (o: {
+  kind: string;
+  appointmentId?: string;
+  customerId?: string;
+  lines?: string[];
+  cash?: number;
+  usePackages?: boolean;
+  useStampCard?: boolean;
+}) => ({
   kind: o.kind,
   appointmentId: o.appointmentId ?? null,
   customerId: o.customerId ?? null,
@@ -163,7 +171,7 @@ const carePayment = (o: { kind: string; appointmentId?: string; customerId?: str
   tips: [],
   allowPayLater: false,
   usePackages: o.usePackages ?? false,
-  useStampCard: false,
+  useStampCard: o.useStampCard ?? false,
   packageId: null,
 });
 
@@ -193,6 +201,10 @@ function seedCustomerDrawings(store: StaffTestStore): { calls: SeededCall[]; cus
   db.insertRow('customer_credits', { id: newId(), customer_id: customerId, at: now, amount: 200_000, kind: 'TOPUP', created_at: now });
   const voucher = { id: newId(), code: 'HEMAT10', customer_id: customerId, source: 'MANUAL', kind: 'AMOUNT', value: 10_000, valid_from: now };
   db.insertRow('loyalty_vouchers', { ...voucher, created_at: now, updated_at: now });
+  // Pak Budi's stamp card, full after one bath.
+  setStampCard(db, { stampEvery: 1 });
+  const budi = seedCustomer(db, { name: 'Pak Budi', phone: '0813 9876 543' });
+  seedPastSale(db, { customerId: budi, at: '2026-02-01T00:00:00.000Z', variantIds: [bath] });
   const food = seedItem(db, { name: 'Pakan Kucing', sellPrice: 40_000 }).variantId;
   seedLevel(db, food, outletId, 100_000, 20_000);
   const sale = (payments: unknown, o: { couponCode?: string; allowPayLater?: boolean } = {}): SeededCall => ({
@@ -206,6 +218,7 @@ function seedCustomerDrawings(store: StaffTestStore): { calls: SeededCall[]; cus
     sale([{ method: 'CASH', amount: 30_000 }], { couponCode: 'HEMAT10' }),
     sale([], { allowPayLater: true }),
     { name: 'checkout.finishCarePayment', args: carePayment({ kind: 'PACKAGES', customerId, lines: [bath], usePackages: true }) },
+    { name: 'checkout.finishCarePayment', args: carePayment({ kind: 'PACKAGES', customerId: budi, lines: [bath], useStampCard: true }) },
     ...rewards.map((rewardId) => ({ name: 'customers.redeemReward', args: { customerId, rewardId, redemptionId: randomUUID() } })),
     { name: 'customers.exchangePointsForCredit', args: { customerId, points: 10, exchangeId: randomUUID() } },
   ];

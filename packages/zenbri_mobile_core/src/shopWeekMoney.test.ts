@@ -168,7 +168,10 @@ describe.each<Mode>(['NO_SHIFT', 'SHIFT'])('a week of money in the %s mode', (mo
 
     // Friday: goods on credit from the supplier, part of it paid from the drawer.
     await day(22, async () => {
-      const supplierId = await client.call('purchasing.saveSupplier', { supplierId: null, input: { name: 'CV Makmur', paymentTermDays: 30, active: true } });
+      const { supplierId } = await client.call('purchasing.saveSupplier', {
+        supplierId: null,
+        input: { name: 'CV Makmur', paymentTermDays: 30, active: true },
+      });
       await client.call('purchasing.postGoodsReceipt', {
         requestId: crypto.randomUUID(),
         request: { supplierId, paymentType: 'CREDIT', lines: [{ variantId: food, qtyMilli: 10_000, unitCost: 10_000 }] },

@@ -30,7 +30,13 @@ async function device(): Promise<string> {
   return token;
 }
 
-const product = (name: string, updatedAt: string) => ({ table: 'items', id: 'item-1', op: 'UPSERT', updatedAt, data: { id: 'item-1', name, updated_at: updatedAt } });
+const product = (name: string, updatedAt: string) => ({
+  table: 'items',
+  id: 'item-1',
+  op: 'UPSERT',
+  updatedAt,
+  data: { id: 'item-1', name, updated_at: updatedAt },
+});
 
 const push = (token: string, ...changes: unknown[]) => call('POST', '/api/v1/sync/push', { batchId: `b-${Math.random()}`, changes }, token);
 

@@ -3,7 +3,8 @@
 // a store made with the keys in view writes them at its first start, and a phone that takes the roles
 // whole from elsewhere (a join, a restore) takes the markers with them, so no start undoes what the owner saved.
 import type { AppDatabase, SqlArg } from './database';
-import { formatIsoUtc, nowIso } from './ids';
+import { nowIso } from './ids';
+import { stampMendedRow, stampMendedRows, type MendStamp } from './mendedRows';
 import { readMeta, writeMeta } from './metaStore';
 import {
   allPermissions,
@@ -44,22 +45,18 @@ function hasOwnerRole(db: AppDatabase): boolean {
  * One millisecond past the role's own version: the change reaches every phone that lacks it, yet loses to
  * an edit the owner saved on another phone since, which carries a later time.
  */
-function upgradeStamp(updatedAt: unknown, clock: Clock): string {
-  const ms = typeof updatedAt === 'string' ? Date.parse(updatedAt) : Number.NaN;
-  return Number.isFinite(ms) ? formatIsoUtc(new Date(ms + 1)) : nowIso(clock);
+function upgradeStamp(clock: Clock): MendStamp {
+  return { now: nowIso(clock), justPast: true };
 }
 
 // "Holds a key" is a LIKE test on the JSON text. A role whose list cannot be read is left as it is:
 // sign-in refuses it in words (the owner's role gives every right), so no start stops on it.
 function appendKeyToRoles(db: AppDatabase, clock: Clock, key: string, where: string, args: readonly SqlArg[]): void {
-  const rows = db.selectAll(`SELECT id, permissions_json, updated_at FROM roles WHERE (${where}) AND permissions_json NOT LIKE ?`, [...args, `%"${key}"%`]);
+  const rows = db.selectAll(`SELECT id, permissions_json FROM roles WHERE (${where}) AND permissions_json NOT LIKE ?`, [...args, `%"${key}"%`]);
   for (const row of rows) {
     if (storedPermissions(row.permissions_json) === null) continue;
-    db.execute("UPDATE roles SET permissions_json = json_insert(permissions_json, '$[#]', ?), updated_at = ?, version = version + 1 WHERE id = ?", [
-      key,
-      upgradeStamp(row.updated_at, clock),
-      row.id,
-    ]);
+    const append = { set: "permissions_json = json_insert(permissions_json, '$[#]', ?)", setArgs: [key], where: 'id = ?', whereArgs: [row.id] };
+    stampMendedRows(db, 'roles', append, upgradeStamp(clock));
   }
 }
 
@@ -143,19 +140,14 @@ export function upgradeKosManagerRole(db: AppDatabase, clock: Clock): void {
       const preset = requireConfigObject(value, `kos.rolePresets.${systemRole}`);
       const label = requireConfigText(preset.label, `kos.rolePresets.${systemRole}.label`);
       const add = requireConfigTextList(preset.add, `kos.rolePresets.${systemRole}.add`);
-      for (const row of db.selectAll('SELECT id, name, permissions_json, updated_at FROM roles WHERE system_role = ?', [systemRole])) {
+      for (const row of db.selectAll('SELECT id, name, permissions_json FROM roles WHERE system_role = ?', [systemRole])) {
         const stored = storedPermissions(row.permissions_json);
         if (stored === null) continue;
         const keys = [...stored];
         for (const key of add) if (!keys.includes(key) && known.has(key)) keys.push(key);
         const permissions = JSON.stringify(keys);
         if (row.name === label && row.permissions_json === permissions) continue;
-        db.execute('UPDATE roles SET name = ?, permissions_json = ?, updated_at = ?, version = version + 1 WHERE id = ?', [
-          label,
-          permissions,
-          upgradeStamp(row.updated_at, clock),
-          row.id,
-        ]);
+        stampMendedRow(db, 'roles', String(row.id), { name: label, permissions_json: permissions }, upgradeStamp(clock));
       }
     }
     writeMeta(db, marker, DONE);

@@ -74,7 +74,10 @@ it('goes ahead unclaimed with a debt payment, a refund, a check-in and a check-o
   route.silence();
 
   const acts: [string, () => Promise<unknown>][] = [
-    ['finance.payReceivable', () => a.client.call('finance.payReceivable', { receivableId, amount: 100_000, method: 'CASH', note: '', requestId: randomUUID() })],
+    [
+      'finance.payReceivable',
+      () => a.client.call('finance.payReceivable', { receivableId, amount: 100_000, method: 'CASH', note: '', requestId: randomUUID() }),
+    ],
     [
       'sales.refundSale',
       () =>

@@ -1,6 +1,6 @@
 // Catalogue and stock rows for tests, written directly so a test states only what it needs.
 import type { AppDatabase } from '../../data/database';
-import { newId, nowIso } from '../../data/ids';
+import { newId } from '../../data/ids';
 import { FIXTURE_TIME } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { listStockItems, type StockItemListPage, type StockItemQuery, type StockItemRow, type StockRowCursor } from '../services/stockItems';

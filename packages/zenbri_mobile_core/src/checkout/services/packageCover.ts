@@ -14,11 +14,12 @@ import { localDateOf } from '../../data/storeDates';
 import type { CartLine } from '../../data/cartTypes';
 import { decodeStringItems } from '../../data/stringList';
 import type { PackageGrant, StampProgress } from '../../care/services/packageGrants';
+import { STAMP_PROMOTION_ID } from '../../data/schema/bounds/stampBounds';
 
 export type { PackageGrant, StampProgress } from '../../care/services/packageGrants';
 
 export const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
-export const STAMP_PROMOTION = { id: 'stamp:care', name: 'Gratis (kartu cap)' } as const;
+export const STAMP_PROMOTION = { id: STAMP_PROMOTION_ID, name: 'Gratis (kartu cap)' } as const;
 const FORFEIT_SKU = 'SYS-DP-HANGUS';
 
 export interface StampCardSettings {

@@ -9,7 +9,7 @@ import { seedItem } from '../../catalog/testing/fixtures';
 import { seedCustomer } from '../../customers/testing/customerTestRows';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { claimingPhones, syncBoth, syncNotices, type ClaimingPhone } from '../../testing/claimingPhones';
-import { seedGrant, seedSessionPackage } from '../testing/careCashierRows';
+import { seedGrant, seedPastSale, seedSessionPackage, setStampCard } from '../testing/careCashierRows';
 import { postCashierSale } from './careCashierSale';
 
 let cloud: CloudProcess;
@@ -108,5 +108,65 @@ describe("a package's last session, two phones", () => {
     await syncBoth(a, b);
     expect(syncNotices(a)).toEqual([]);
     expect(syncNotices(b).map((n) => n.text)).toEqual([text]);
+  });
+});
+
+/** Bu Rina's stamp card full after two baths (every 2 visits, one free). */
+function shopWithFullStampCard() {
+  const s = saleTestStore();
+  setStampCard(s.db, { stampEvery: 2 });
+  const bath = seedItem(s.db, { type: 'SERVICE', sellPrice: 50_000, name: 'Mandi' });
+  const customer = seedCustomer(s.db, { name: 'Bu Rina', phone: '0812 3456 789' });
+  for (const at of ['2026-02-01T00:00:00.000Z', '2026-02-02T00:00:00.000Z']) seedPastSale(s.db, { customerId: customer, at, variantIds: [bath.variantId] });
+  return { s, customer, line: { key: 's0', variantId: bath.variantId, qtyMilli: 1000 } };
+}
+
+function useFreeStamp(p: ClaimingPhone, customerId: string, line: { key: string; variantId: string; qtyMilli: number }) {
+  return p.client.call('checkout.finishCarePayment', {
+    kind: 'PACKAGES',
+    appointmentId: null,
+    customerId,
+    cartLines: [line],
+    idempotencyKey: randomUUID(),
+    storeCreditUsed: 0,
+    tenderPayments: [],
+    tips: [],
+    allowPayLater: false,
+    usePackages: false,
+    useStampCard: true,
+    packageId: null,
+  });
+}
+
+describe("a full stamp card's free visit, two phones", () => {
+  it('with the cloud up the second phone is refused while the first holds the card', async () => {
+    const { s, customer, line } = shopWithFullStampCard();
+    const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+    const held = a.holdPasses();
+    const first = useFreeStamp(a, customer, line);
+    await Promise.race([held, first.then(() => Promise.reject(new Error('no claim was taken')))]);
+    await expect(useFreeStamp(b, customer, line)).rejects.toMatchObject({
+      code: 'CLAIMED_ELSEWHERE',
+      message: 'Kartu cap pelanggan ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
+    });
+    a.releasePasses();
+    await expect(first).resolves.toMatchObject({ grandTotal: 0 });
+    await syncBoth(a, b);
+    for (const p of [a, b]) expect(syncNotices(p)).toEqual([]);
+  });
+
+  it('with the cloud out both free visits stand, and both phones name the card used twice with the charge', async () => {
+    const { s, customer, line } = shopWithFullStampCard();
+    const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
+    a.online = false;
+    b.online = false;
+    await useFreeStamp(a, customer, line);
+    b.device.clock.advance(60_000);
+    const second = await useFreeStamp(b, customer, line);
+    a.online = true;
+    b.online = true;
+    await syncBoth(a, b);
+    const text = `Kartu cap Bu Rina dipakai gratis lebih 1 kali dari cap yang penuh di H1 dan H2 (${second.number}): tagih Rp50.000 atau batalkan penjualannya.`;
+    for (const p of [a, b]) expect(syncNotices(p).map((n) => n.text)).toEqual([text]);
   });
 });

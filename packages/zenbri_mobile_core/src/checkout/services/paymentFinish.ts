@@ -76,7 +76,7 @@ export const grantClaimKey = (grantId: string) => recordClaimKey('grant', grantI
 export async function withBenefitClaims<T>(
   ctx: ServiceContext,
   claims: RecordClaims,
-  o: { payments: readonly PaymentEntry[]; customerId: string | null; couponCode: string | null; usePackages?: boolean },
+  o: { payments: readonly PaymentEntry[]; customerId: string | null; couponCode: string | null; usePackages?: boolean; useStampCard?: boolean },
   post: () => Promise<T>,
 ): Promise<T> {
   const creditHandles: ClaimHandle[] = [];
@@ -100,6 +100,11 @@ export async function withBenefitClaims<T>(
         const h = await claims.claim(grantClaimKey(id), recordBusyMessage('Paket pelanggan ini'));
         if (h) creditHandles.push(h);
       }
+    }
+    if (o.useStampCard && o.customerId !== null) {
+      // A full card gives one free visit: the pass after the grant brings the other phone's free visit first.
+      const h = await claims.claim(recordClaimKey('stamp', o.customerId), recordBusyMessage('Kartu cap pelanggan ini'));
+      if (h) creditHandles.push(h);
     }
     if (isModuleEnabled(ctx, 'loyalty')) {
       const voucher = findVoucherByCode(ctx, o.couponCode);
@@ -154,37 +159,42 @@ export function finishCarePayment(
     useStampCard: f.useStampCard,
     shown: f.shown ?? null,
   };
-  return withBenefitClaims(ctx, claims, { payments, customerId: f.customerId, couponCode: f.couponCode, usePackages: f.usePackages }, async () => {
-    if (f.kind === 'PACKAGE_SALE' || f.kind === 'PACKAGE_RENEWAL') {
-      if (f.customerId === null) throw invalidError('Pilih pelanggan untuk paket ini');
-      if (!f.packageId) throw invalidError('Pilih paket yang dijual');
-      const request = { customerId: f.customerId, idempotencyKey: f.idempotencyKey, packageId: f.packageId, payments, shown: f.shown };
-      return f.kind === 'PACKAGE_RENEWAL' ? renewCarePackage(ctx, request) : sellCarePackage(ctx, request);
-    }
-    if (f.kind === 'APPOINTMENT' && f.appointmentId !== null) {
-      const appointmentId = f.appointmentId;
-      // Under the appointment's claim: a second phone paying it, or moving it meanwhile, is refused.
-      return withAppointmentClaims(claims, [appointmentId], () =>
-        withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) =>
-          prepareAppointmentPayment(ctx, appointmentId, { ...input, extraLines: cartLines, mergeDeposit: true }, verified),
-        ),
-      );
-    }
-    if (f.kind === 'PACKAGES') {
-      return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) => postCashierSale(ctx, f.customerId, cartLines, input, verified));
-    }
-    return checkoutSaleWithApproval(ctx, host.pinHasher, lockout, {
-      customerId: f.customerId,
-      idempotencyKey: f.idempotencyKey,
-      cartLines,
-      payments,
-      tips: f.tips,
-      allowPayLater: f.allowPayLater,
-      approval: f.approval,
-      approveOnDevice: true,
-      cartDiscount: f.cartDiscount,
-      couponCode: f.couponCode,
-      shown: f.shown ?? null,
-    });
-  });
+  return withBenefitClaims(
+    ctx,
+    claims,
+    { payments, customerId: f.customerId, couponCode: f.couponCode, usePackages: f.usePackages, useStampCard: f.useStampCard },
+    async () => {
+      if (f.kind === 'PACKAGE_SALE' || f.kind === 'PACKAGE_RENEWAL') {
+        if (f.customerId === null) throw invalidError('Pilih pelanggan untuk paket ini');
+        if (!f.packageId) throw invalidError('Pilih paket yang dijual');
+        const request = { customerId: f.customerId, idempotencyKey: f.idempotencyKey, packageId: f.packageId, payments, shown: f.shown };
+        return f.kind === 'PACKAGE_RENEWAL' ? renewCarePackage(ctx, request) : sellCarePackage(ctx, request);
+      }
+      if (f.kind === 'APPOINTMENT' && f.appointmentId !== null) {
+        const appointmentId = f.appointmentId;
+        // Under the appointment's claim: a second phone paying it, or moving it meanwhile, is refused.
+        return withAppointmentClaims(claims, [appointmentId], () =>
+          withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) =>
+            prepareAppointmentPayment(ctx, appointmentId, { ...input, extraLines: cartLines, mergeDeposit: true }, verified),
+          ),
+        );
+      }
+      if (f.kind === 'PACKAGES') {
+        return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) => postCashierSale(ctx, f.customerId, cartLines, input, verified));
+      }
+      return checkoutSaleWithApproval(ctx, host.pinHasher, lockout, {
+        customerId: f.customerId,
+        idempotencyKey: f.idempotencyKey,
+        cartLines,
+        payments,
+        tips: f.tips,
+        allowPayLater: f.allowPayLater,
+        approval: f.approval,
+        approveOnDevice: true,
+        cartDiscount: f.cartDiscount,
+        couponCode: f.couponCode,
+        shown: f.shown ?? null,
+      });
+    },
+  );
 }

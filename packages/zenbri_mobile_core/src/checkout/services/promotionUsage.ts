@@ -4,6 +4,7 @@
 // sale not pulled yet may stand behind a pulled count. Each promotion is counted through its lines' index.
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
 
 /** The sales a promotion's lines belong to; `promotion` is the promotion's alias. */
@@ -20,7 +21,7 @@ export function raisePromotionUsage(db: AppDatabase, clock: Clock): string[] {
        WHERE used > usage_count`,
     );
     const now = nowIso(clock);
-    for (const r of behind) db.updateRowVersioned('promotions', String(r.id), { usage_count: Number(r.used) }, now);
+    for (const r of behind) stampMendedRow(db, 'promotions', String(r.id), { usage_count: Number(r.used) }, { now });
     return behind.map((r) => String(r.id));
   });
 }

@@ -4,6 +4,7 @@
 // the tier of each customer whose row, points or sales came in to what the rules give it.
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
 import { dbHasTable } from '../../data/schema/contract';
 import { readMeta, writeMeta } from '../../data/metaStore';
@@ -25,7 +26,7 @@ export function repairCustomerPoints(db: AppDatabase, clock: Clock): string[] {
        WHERE points <> total`,
     );
     const now = nowIso(clock);
-    for (const r of off) db.updateRowVersioned('customers', String(r.id), { points: Number(r.total) }, now);
+    for (const r of off) stampMendedRow(db, 'customers', String(r.id), { points: Number(r.total) }, { now });
     return off.map((r) => String(r.id));
   });
 }
@@ -84,7 +85,7 @@ export function repairCustomerTiers(db: AppDatabase, clock: Clock): string[] {
     for (const r of rows) {
       const key = pickTier(tiers, rollingYearSpendIn(db, String(r.id), now))?.key ?? null;
       if ((r.tier ?? null) === key) continue;
-      db.updateRowVersioned('customers', String(r.id), { tier: key }, nowIso(clock));
+      stampMendedRow(db, 'customers', String(r.id), { tier: key }, { now: nowIso(clock) });
       set.push(String(r.id));
     }
     const latest = db.queryOne(

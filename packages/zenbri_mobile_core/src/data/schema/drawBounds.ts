@@ -9,6 +9,7 @@ import { packageSessionsBound } from './bounds/packageBounds';
 import { payoutBounds } from './bounds/payoutBounds';
 import { saleBounds } from './bounds/saleBounds';
 import { shiftBounds } from './bounds/shiftBounds';
+import { stampCardBound } from './bounds/stampBounds';
 import { stayBounds } from './bounds/stayBounds';
 
 export const DRAW_BOUNDS: readonly DrawBound[] = [
@@ -21,4 +22,5 @@ export const DRAW_BOUNDS: readonly DrawBound[] = [
   ...shiftBounds,
   ...payoutBounds,
   expenseVoidOnceBound,
+  stampCardBound,
 ];

@@ -23,7 +23,7 @@ const HELD_INDEXES: readonly string[] = [
   // The refused versions the clock has just passed, by their time.
   'CREATE INDEX IF NOT EXISTS sync_held_changes_refused_at_idx ON sync_held_changes (updated_at) WHERE reason IS NOT NULL',
   // The refusals in view by table, phone and reason, off the index alone.
-  'CREATE INDEX IF NOT EXISTS sync_held_changes_refusals_idx ON sync_held_changes (table_name, device_id, reason, held_at, seq, row_id) WHERE reason IS NOT NULL AND dismissed_at IS NULL',
+  'CREATE INDEX IF NOT EXISTS sync_held_changes_refusals_idx ON sync_held_changes (table_name, device_id, reason, held_at, seq, row_id, dismissed_at) WHERE reason IS NOT NULL AND dismissed_at IS NULL',
   'CREATE INDEX IF NOT EXISTS sync_held_names_row_idx ON sync_held_names (table_name, row_id)',
 ];
 

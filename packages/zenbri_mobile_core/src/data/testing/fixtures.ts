@@ -7,7 +7,7 @@ import { AppError } from '../appError';
 import type { AppDatabase } from '../database';
 import { type NodeDatabase } from '../database.node.js';
 import { freshTestDb } from './freshTestDb';
-import { newId, nowIso } from '../ids';
+import { newId } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
 import { testClock } from '../platform/clock.testing';
 import type { AppIdentity } from '../appIdentity';

@@ -112,8 +112,20 @@ describe('recording an expense', () => {
     ['a zero amount', ['finance.manage'], { amount: 0 }, 'INVALID', 'Nominal harus lebih dari 0'],
     ['a cashier without a shift in shift mode', ['shift.manage'], {}, 'NO_OPEN_SHIFT', 'Buka shift terlebih dahulu'],
     ['a switched-off account', ['finance.manage'], { accountId: 'off' }, 'INVALID', 'Akun "Kas lama" nonaktif'],
-    ['one dated past tomorrow', ['finance.manage'], { at: '2026-03-03T03:00:00.001Z' }, 'INVALID', 'Waktu pengeluaran tidak boleh lebih dari sehari setelah sekarang'],
-    ['one dated 9999-12-31', ['finance.manage'], { at: '9999-12-31T10:00:00.000Z' }, 'INVALID', 'Waktu pengeluaran tidak boleh lebih dari sehari setelah sekarang'],
+    [
+      'one dated past tomorrow',
+      ['finance.manage'],
+      { at: '2026-03-03T03:00:00.001Z' },
+      'INVALID',
+      'Waktu pengeluaran tidak boleh lebih dari sehari setelah sekarang',
+    ],
+    [
+      'one dated 9999-12-31',
+      ['finance.manage'],
+      { at: '9999-12-31T10:00:00.000Z' },
+      'INVALID',
+      'Waktu pengeluaran tidak boleh lebih dari sehari setelah sekarang',
+    ],
   ])('refuses %s and writes nothing', (_name, rights, o: Partial<ExpenseInput>, code, message) => {
     const s = saleTestStore();
     writeCashSettings(s.db, { mode: 'SHIFT' }, T0);

@@ -5,8 +5,9 @@
 // behind a pulled figure), its sale's due amount and status with it.
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
-import { refreshSalePaymentStatus } from './salePaymentStatus';
+import { salePaymentStatusColumns } from './salePaymentStatus';
 
 /** What a receivable's payment rows sum to; `receivable` is its alias. */
 export function receivablePaymentsSql(receivable: string): string {
@@ -30,13 +31,9 @@ export function raiseReceivablePaidAmounts(db: AppDatabase, clock: Clock): strin
     const now = nowIso(clock);
     for (const r of behind) {
       const paid = Number(r.paid);
-      db.execute('UPDATE receivables SET paid_amount = ?, status = ?, updated_at = ? WHERE id = ?', [
-        paid,
-        paid >= Number(r.amount) ? 'PAID' : 'OPEN',
-        now,
-        r.id,
-      ]);
-      if (r.sale_id !== null && r.sale_id !== '') refreshSalePaymentStatus(db, String(r.sale_id), now);
+      stampMendedRow(db, 'receivables', String(r.id), { paid_amount: paid, status: paid >= Number(r.amount) ? 'PAID' : 'OPEN' }, { now });
+      const sale = r.sale_id !== null && r.sale_id !== '' ? salePaymentStatusColumns(db, String(r.sale_id)) : null;
+      if (sale !== null) stampMendedRow(db, 'sales', String(r.sale_id), sale, { now });
     }
     return behind.map((r) => String(r.id));
   });

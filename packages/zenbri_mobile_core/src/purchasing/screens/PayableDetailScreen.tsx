@@ -27,6 +27,7 @@ import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { PayablePaymentSheet } from './PayablePaymentSheet';
 import { PurchasingNotice } from './PurchasingNotice';
+import { RecordBoundNotices } from '../../sync/screens/RecordBoundNotices';
 
 export function PayableDetailScreen({ payableId, embedded, onChange }: { payableId: string; embedded: boolean; onChange?: () => void }) {
   const client = useClient();
@@ -67,6 +68,7 @@ export function PayableDetailScreen({ payableId, embedded, onChange }: { payable
     <PageScaffold title={String(p.number)} back={!embedded} inPane={embedded}>
       <MaxWidthBox maxWidth={840}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="payable-detail">
+          <RecordBoundNotices recordIds={[payableId]} />
           <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <LabelValueRow label="Supplier" value={supplier ? String(supplier.name) : '-'} />
             {invoice && <LabelValueRow label="No. nota supplier" value={invoice} />}

@@ -1,4 +1,5 @@
 // "Supplier baru" / "Ubah supplier": the dialog that creates or edits one supplier; answers its id.
+// An edit hands back the fields as the dialog opened with them, so only what the user changed is written.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -13,6 +14,7 @@ import { useSaveOnce } from '../../cash/screens/cashDialogs';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { showSaveNotice } from 'zenbri_mobile_ui/src/saveNotice';
 import type { SupplierRow } from '../services';
 import { parseTermDays, TERM_DAYS_MESSAGE } from './supplierRules';
 
@@ -37,9 +39,10 @@ export function SupplierFormScreen({
 }) {
   const client = useClient();
   const mounted = useMounted();
-  const { runWithFeedback } = useFeedback();
+  const feedback = useFeedback();
+  const { runWithFeedback } = feedback;
   const { saving, runOnce } = useSaveOnce();
-  const [fields, setFields] = useState<Record<FieldKey, string>>(() => ({
+  const [opened] = useState<Record<FieldKey, string>>(() => ({
     name: supplier ? textOf(supplier.name) : initialName,
     code: textOf(supplier?.code),
     contact: textOf(supplier?.contact_name),
@@ -49,6 +52,18 @@ export function SupplierFormScreen({
     tempo: supplier && Number(supplier.payment_term_days ?? 0) !== 0 ? String(supplier.payment_term_days) : '',
     notes: textOf(supplier?.notes),
   }));
+  const [fields, setFields] = useState(opened);
+  const inputOf = (f: Record<FieldKey, string>, paymentTermDays: number) => ({
+    code: nullIfBlank(f.code),
+    name: f.name,
+    contactName: nullIfBlank(f.contact),
+    phone: nullIfBlank(f.phone),
+    email: nullIfBlank(f.email),
+    address: nullIfBlank(f.address),
+    notes: nullIfBlank(f.notes),
+    paymentTermDays,
+    active: supplier ? supplier.active === 1 : true,
+  });
   const field = (
     key: FieldKey,
     label: string,
@@ -75,20 +90,13 @@ export function SupplierFormScreen({
       runWithFeedback(async () => {
         const term = parseTermDays(fields.tempo);
         if (term === null) throw new AppError('VALIDATION', TERM_DAYS_MESSAGE);
-        const input = {
-          code: nullIfBlank(fields.code),
-          name: fields.name,
-          contactName: nullIfBlank(fields.contact),
-          phone: nullIfBlank(fields.phone),
-          email: nullIfBlank(fields.email),
-          address: nullIfBlank(fields.address),
-          notes: nullIfBlank(fields.notes),
-          paymentTermDays: term,
-          active: supplier ? supplier.active === 1 : true,
-        };
-        const id = await client.call('purchasing.saveSupplier', { input, supplierId: supplier ? String(supplier.id) : null });
-        if (mounted()) close(id);
-        return id;
+        const read = supplier
+          ? { row: { version: Number(supplier.version), updatedAt: String(supplier.updated_at) }, values: inputOf(opened, parseTermDays(opened.tempo) ?? 0) }
+          : null;
+        const saved = await client.call('purchasing.saveSupplier', { input: inputOf(fields, term), supplierId: supplier ? String(supplier.id) : null, read });
+        if (mounted()) close(saved.supplierId);
+        showSaveNotice(feedback, saved);
+        return saved.supplierId;
       }),
     );
 

@@ -1,7 +1,7 @@
 // The purchasing operations: goods receipts into stock, payables and their payment, the supplier
 // register and the minimum-stock suggestions.
 import { z } from 'zod';
-import { dateKeyText, idList, idText, isoTimeText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { dateKeyText, formRead, idList, idText, isoTimeText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import { withContext } from '../../data/operations';
 import { recordBusyMessage, recordClaimKey, withClaim, withClaims } from '../../sync/services/recordClaims';
@@ -23,7 +23,7 @@ import { postGoodsReceipt } from './goodsReceiptPosting';
 import { listPayables, loadPayable, submitPayablePayment } from './payables';
 import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine, searchPurchaseItems } from './purchaseLines';
 import { listReorderSuggestions, reorderSuggestionPage, type ReorderCursor } from './reorderSuggestions';
-import { canManagePurchasing, canViewPayables, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
+import { canManagePurchasing, canViewPayables, getSupplierDetail, listSuppliers, removeSupplier, saveSupplierForm, setSupplierActive, type SupplierInput } from './supplierRegister';
 
 export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
 export type { GoodsReceiptDetail, GoodsReceiptItemRow } from './goodsReceiptDetail';
@@ -87,6 +87,18 @@ const supplierInput = z.object({
   paymentTermDays: z.int().min(-100_000).max(100_000),
   active: z.boolean(),
 });
+
+function supplierInputOf(input: z.output<typeof supplierInput>): SupplierInput {
+  return {
+    ...input,
+    code: input.code ?? null,
+    contactName: input.contactName ?? null,
+    phone: input.phone ?? null,
+    email: input.email ?? null,
+    address: input.address ?? null,
+    notes: input.notes ?? null,
+  };
+}
 
 function toRequest(r: z.output<typeof receiptRequest>): GoodsReceiptRequest {
   const lines = r.lines.map((l): GoodsReceiptLineRequest => ({
@@ -177,20 +189,9 @@ export const purchasingOperations = {
     z.object({ includeInactive: z.boolean().default(true), search: text(100).default(''), after: supplierCursor.nullish() }),
     (ctx, a) => listSuppliers(ctx, a.includeInactive, a.search, a.after ?? null),
   ),
-  'purchasing.saveSupplier': withContext(z.object({ input: supplierInput, supplierId: idText.nullable() }), (ctx, a) =>
-    saveSupplier(
-      ctx,
-      {
-        ...a.input,
-        code: a.input.code ?? null,
-        contactName: a.input.contactName ?? null,
-        phone: a.input.phone ?? null,
-        email: a.input.email ?? null,
-        address: a.input.address ?? null,
-        notes: a.input.notes ?? null,
-      },
-      a.supplierId,
-    ),
+  /** Answers the supplier's id; an edit with `read` (the form as it opened) writes only the changed fields, `notice` naming one another device changed too. */
+  'purchasing.saveSupplier': withContext(z.object({ input: supplierInput, supplierId: idText.nullable(), read: formRead(supplierInput).nullish() }), (ctx, a) =>
+    saveSupplierForm(ctx, supplierInputOf(a.input), a.supplierId, a.read ? { row: a.read.row, values: supplierInputOf(a.read.values) } : null),
   ),
   'purchasing.setSupplierActive': withContext(z.object({ supplierId: idText, active: z.boolean() }), (ctx, a) =>
     setSupplierActive(ctx, a.supplierId, a.active),

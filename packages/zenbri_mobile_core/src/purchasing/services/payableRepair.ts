@@ -3,6 +3,7 @@
 // payments or payables, each counter is raised back to the sum of its payment rows.
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
 
 /** The ids of the payables raised. Never lowers a counter: a payment not yet pulled must not be undone. */
@@ -17,7 +18,7 @@ export function repairPayablePaidAmounts(db: AppDatabase, clock: Clock): string[
     for (const r of behind) {
       const paid = Number(r.paid);
       const status = r.status === 'OPEN' && paid >= Number(r.amount) ? 'PAID' : String(r.status);
-      db.execute('UPDATE payables SET paid_amount = ?, status = ?, updated_at = ? WHERE id = ?', [paid, status, now, r.id]);
+      stampMendedRow(db, 'payables', String(r.id), { paid_amount: paid, status }, { now });
     }
     return behind.map((r) => String(r.id));
   });

@@ -2,7 +2,8 @@
 // removing (or switching off when already used), and one supplier's figures.
 import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import type { AppDatabase, Row, SqlArg } from '../../data/database';
+import type { AppDatabase, ColumnMap, Row, SqlArg } from '../../data/database';
+import { alsoChangedNotice, saveFormColumns, type FormSaveNotice, type RowRead } from '../../data/formSave';
 import { newId, nowIso } from '../../data/ids';
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import { filledTextOrNull } from '../../data/optionalText';
@@ -159,8 +160,57 @@ function validation(message: string): AppError {
   return new AppError('VALIDATION', message);
 }
 
+/** The form as it opened, with the supplier's version: an edit writes only what differs from it. */
+export interface SupplierRead {
+  readonly row: RowRead;
+  readonly values: SupplierInput;
+}
+
+/** The form's words for each column, for the notice of a field another device changed too. */
+const SUPPLIER_FIELD_LABELS: Readonly<Record<string, string>> = {
+  code: 'Kode',
+  name: 'Nama supplier',
+  contact_name: 'Nama kontak',
+  phone: 'No. HP',
+  email: 'Email',
+  address: 'Alamat',
+  payment_term_days: 'Tempo bayar',
+  notes: 'Catatan',
+  active: 'Status aktif',
+};
+
+/** The columns an edit writes; a blank code keeps the stored one, so it is none here. */
+function supplierColumnsOf(input: SupplierInput): ColumnMap {
+  const columns: ColumnMap = {
+    name: input.name.trim(),
+    contact_name: trimOrNull(input.contactName),
+    phone: trimOrNull(input.phone),
+    email: trimOrNull(input.email),
+    address: trimOrNull(input.address),
+    payment_term_days: input.paymentTermDays,
+    notes: trimOrNull(input.notes),
+    active: input.active ? 1 : 0,
+  };
+  const code = trimOrNull(input.code);
+  if (code !== null) columns.code = code;
+  return columns;
+}
+
 /** The supplier's id; a new one without a code gets the next automatic code. */
 export function saveSupplier(ctx: ServiceContext, input: SupplierInput, supplierId: string | null): string {
+  return saveSupplierForm(ctx, input, supplierId, null).supplierId;
+}
+
+/**
+ * As `saveSupplier`; with `read`, an edit writes only the fields changed from it, so what another device saved
+ * meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
+ */
+export function saveSupplierForm(
+  ctx: ServiceContext,
+  input: SupplierInput,
+  supplierId: string | null,
+  read: SupplierRead | null,
+): FormSaveNotice & { readonly supplierId: string } {
   requirePermission(ctx, 'purchasing.manage');
   const name = input.name.trim();
   if (name === '') throw validation('name: Nama supplier wajib diisi');
@@ -183,8 +233,8 @@ export function saveSupplier(ctx: ServiceContext, input: SupplierInput, supplier
   const userId = ctx.session.userId;
   return db.runInTransaction(() => {
     const now = nowIso(ctx.clock);
-    const values = [clean.name, clean.contactName, clean.phone, clean.email, clean.address, clean.paymentTermDays, clean.notes, clean.active ? 1 : 0];
     if (supplierId === null) {
+      const values = [clean.name, clean.contactName, clean.phone, clean.email, clean.address, clean.paymentTermDays, clean.notes, clean.active ? 1 : 0];
       const code = clean.code ?? nextSupplierCode(db);
       ensureSupplierCodeFree(db, code);
       const id = newId();
@@ -194,21 +244,25 @@ export function saveSupplier(ctx: ServiceContext, input: SupplierInput, supplier
         [id, code, ...values, now, now],
       );
       writeAudit(db, userId, 'CREATE', 'suppliers', { at: now, entityId: id, after: { ...clean, code } });
-      return id;
+      return { supplierId: id, notice: null };
     }
     const stored = requireSupplier(db, supplierId);
     const storedCode = filledTextOrNull(stored.code);
     const code = clean.code ?? storedCode ?? nextSupplierCode(db);
+    const before = read === null ? null : supplierColumnsOf(read.values);
     // Two phones apart may both have issued a code; after sync either keeps it, so only a new code is checked.
-    if (code !== storedCode) ensureSupplierCodeFree(db, code, supplierId);
-    db.execute(
-      `UPDATE suppliers
-       SET code = ?, name = ?, contact_name = ?, phone = ?, email = ?, address = ?, payment_term_days = ?, notes = ?, active = ?, updated_at = ?, version = ?
-       WHERE id = ?`,
-      [code, ...values, now, Number(stored.version) + 1, supplierId],
-    );
+    if (code !== storedCode && (before === null || code !== before.code)) ensureSupplierCodeFree(db, code, supplierId);
+    const saved = saveFormColumns(db, {
+      table: 'suppliers',
+      stored,
+      read: read === null || before === null ? null : { row: read.row, columns: before },
+      next: { ...supplierColumnsOf(input), code },
+      labels: SUPPLIER_FIELD_LABELS,
+      now,
+    });
+    if (Object.keys(saved.changed).length === 0) return { supplierId, notice: null };
     writeAudit(db, userId, 'UPDATE', 'suppliers', { at: now, entityId: supplierId, before: supplierAuditView(stored), after: { ...clean, code } });
-    return supplierId;
+    return { supplierId, notice: alsoChangedNotice(saved.alsoChanged) };
   });
 }
 

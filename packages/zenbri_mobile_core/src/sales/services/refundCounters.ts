@@ -4,7 +4,8 @@
 // a refund whose rows are not pulled yet may stand behind a pulled figure. Refunds past what was sold are named
 // by the sale's returns bound (`data/schema/bounds/saleBounds.ts`).
 import type { AppDatabase } from '../../data/database';
-import { formatIsoUtc, nowIso } from '../../data/ids';
+import { nowIso } from '../../data/ids';
+import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
 
 /** A line's refunded quantity as its refund rows make it; `line` is the sale line's alias. */
@@ -26,14 +27,6 @@ export function overRefundSql(sale: string): string {
     FROM sale_items ol WHERE ol.sale_id = ${sale}.id AND ol.refunded_qty_milli > ol.qty_milli)`;
 }
 
-function laterStamp(stored: unknown, clock: Clock): string {
-  const now = nowIso(clock);
-  const ms = typeof stored === 'string' ? Date.parse(stored) : Number.NaN;
-  // Past the stored version, so the raised row wins over the one it mends wherever it travels.
-  if (Number.isFinite(ms) && formatIsoUtc(new Date(ms + 1)) > now) return formatIsoUtc(new Date(ms + 1));
-  return now;
-}
-
 /** Raises the counters of these sales (each read by its index) to what their refund rows make them; the ids of the sales whose rows changed. */
 export function raiseSaleRefundCounters(db: AppDatabase, clock: Clock, saleIds: readonly string[]): string[] {
   return db.runInTransaction(() => {
@@ -51,13 +44,13 @@ export function raiseSaleRefundCounters(db: AppDatabase, clock: Clock, saleIds: 
         db.execute('UPDATE sale_items SET refunded_qty_milli = ? WHERE id = ?', [Number(l.derived), String(l.id)]);
         changed = true;
       }
-      const sale = db.queryOne(`SELECT s.refunded_total AS kept, s.updated_at, ${refundedTotalSql('s')} AS derived FROM sales s WHERE s.id = ?`, [saleId]);
+      const sale = db.queryOne(`SELECT s.refunded_total AS kept, ${refundedTotalSql('s')} AS derived FROM sales s WHERE s.id = ?`, [saleId]);
       if (sale && Number(sale.derived) > Number(sale.kept)) {
-        db.execute('UPDATE sales SET refunded_total = ?, updated_at = ? WHERE id = ?', [Number(sale.derived), laterStamp(sale.updated_at, clock), saleId]);
+        stampMendedRow(db, 'sales', saleId, { refunded_total: Number(sale.derived) }, { now: nowIso(clock) });
         changed = true;
       } else if (changed && sale) {
         // A line's row carries no time of its own: the sale's newer version takes the mended lines along.
-        db.execute('UPDATE sales SET updated_at = ? WHERE id = ?', [laterStamp(sale.updated_at, clock), saleId]);
+        stampMendedRow(db, 'sales', saleId, {}, { now: nowIso(clock) });
       }
       if (changed) raised.push(saleId);
     }

@@ -21,9 +21,10 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { showSaveNotice } from 'zenbri_mobile_ui/src/saveNotice';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { encodeOpeningHours, pointAndRadius } from './branchEditorForm';
+import { branchFormOf } from './branchEditorForm';
 import { BranchPickupSection, BranchProfileSection, type BranchFields, type SetBranchField } from './branchEditorSections';
 import { openOutletArchiveDialog } from './OutletArchiveDialog';
 
@@ -75,30 +76,18 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
   const existing = facts.locationId !== null;
 
   const save = async () => {
-    const read = pointAndRadius(f.pointText, f.radiusText);
-    if (read instanceof AppError) {
-      showErrorMessage(read);
+    const form = branchFormOf(f, facts.isOwner);
+    if (form instanceof AppError) {
+      showErrorMessage(form);
       return;
     }
-    const form = {
-      name: f.name,
-      type: f.type,
-      code: f.code,
-      address: f.address,
-      phone: f.phone,
-      email: f.email,
-      receiptHeader: f.receiptHeader,
-      receiptFooter: f.receiptFooter,
-      latitude: read.latitude,
-      longitude: read.longitude,
-      pickupEnabled: f.pickupEnabled,
-      pickupRadiusKm: read.radiusKm,
-      managerUserId: f.managerUserId,
-      openingHoursJson: encodeOpeningHours(f.openingHours),
-      priceOverride: facts.isOwner ? f.priceOverride : null,
-    };
-    const id = await runWithFeedback(() => client.call('settings.saveBranch', { form, locationId: facts.locationId }), 'Cabang disimpan');
-    if (id !== undefined && mounted()) pop(true);
+    // The outlet as the editor opened with it: the save writes only what was changed from it.
+    const opened = branchFormOf(facts, facts.isOwner);
+    const read = facts.read !== null && !(opened instanceof AppError) ? { row: facts.read, values: opened } : null;
+    const saved = await runWithFeedback(() => client.call('settings.saveBranch', { form, locationId: facts.locationId, read }));
+    if (saved === undefined || !mounted()) return;
+    showSaveNotice(feedback, saved, 'Cabang disimpan');
+    pop(true);
   };
 
   const toggleActive = async () => {

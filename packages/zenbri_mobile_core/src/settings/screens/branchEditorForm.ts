@@ -2,7 +2,9 @@
 import { AppError } from '../../data/appError';
 import { WEEKDAY_KEYS } from '../../data/formatWeekday';
 import { parseLatLng } from '../latLng';
+import type { BranchForm } from '../services/branchEditor';
 import type { DayHours, WeekdayKey } from '../services/weekHours';
+import type { BranchFields } from './branchEditorSections';
 
 /** The trimmed text as an integer, else as a real number, else null. */
 export function parseNumberText(text: string): number | null {
@@ -37,4 +39,27 @@ export function pointAndRadius(
   const radiusKm = radius === '' ? null : parseNumberText(radius);
   if (radius !== '' && radiusKm === null) return new AppError('VALIDATION', 'Jarak jemput dalam km, mis. 10');
   return { latitude: parsed?.latitude ?? null, longitude: parsed?.longitude ?? null, radiusKm };
+}
+
+/** The form as the save sends it (the price switch only from the owner), or the refusal shown before anything is sent. */
+export function branchFormOf(f: BranchFields, isOwner: boolean): AppError | BranchForm {
+  const read = pointAndRadius(f.pointText, f.radiusText);
+  if (read instanceof AppError) return read;
+  return {
+    name: f.name,
+    type: f.type,
+    code: f.code,
+    address: f.address,
+    phone: f.phone,
+    email: f.email,
+    receiptHeader: f.receiptHeader,
+    receiptFooter: f.receiptFooter,
+    latitude: read.latitude,
+    longitude: read.longitude,
+    pickupEnabled: f.pickupEnabled,
+    pickupRadiusKm: read.radiusKm,
+    managerUserId: f.managerUserId,
+    openingHoursJson: encodeOpeningHours(f.openingHours),
+    priceOverride: isOwner ? f.priceOverride : null,
+  };
 }

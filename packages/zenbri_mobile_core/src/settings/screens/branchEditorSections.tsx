@@ -10,7 +10,7 @@ import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { FULL_WEEK_OPEN } from './branchEditorForm';
 import { OpeningHoursEditor } from './OpeningHoursEditor';
 
-export type BranchFields = Omit<BranchEditorFacts, 'tile' | 'managers' | 'isDefault' | 'isDevice' | 'active' | 'archived' | 'isOwner' | 'locationId'>;
+export type BranchFields = Omit<BranchEditorFacts, 'tile' | 'managers' | 'isDefault' | 'isDevice' | 'active' | 'archived' | 'isOwner' | 'locationId' | 'read'>;
 export type SetBranchField = <K extends keyof BranchFields>(key: K, value: BranchFields[K]) => void;
 
 /** Pickup requests from the web: the switch, the outlet's map point and the furthest distance. */

@@ -3,6 +3,7 @@ import { AppError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap, Row } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
+import { alsoChangedNotice, rowReadOf, saveFormColumns, type FormSaveNotice, type RowRead } from '../../data/formSave';
 import { newId, nowIso } from '../../data/ids';
 import { EMAIL_PATTERN, stripHiddenCharacters } from '../../data/inputBounds';
 import { allowedLocationIds } from '../../data/outletScope';
@@ -143,10 +144,44 @@ export function checkPriceOverrideChange(ctx: ServiceContext, stored: boolean, r
   if (row?.system_role !== 'OWNER') throw new AppError('FORBIDDEN', 'Hanya Pemilik yang bisa mengizinkan harga khusus outlet');
 }
 
+/** The editor's form as it opened, with the outlet's version: an edit writes only what differs from it. */
+export interface BranchRead {
+  readonly row: RowRead;
+  readonly values: BranchForm;
+}
+
+/** The editor's words for each column, for the notice of a field another device changed too. */
+const BRANCH_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Nama',
+  type: 'Jenis',
+  code: 'Kode',
+  address: 'Alamat',
+  phone: 'Telepon',
+  latitude_e6: 'Titik lokasi',
+  longitude_e6: 'Titik lokasi',
+  pickup_enabled: 'Antar-jemput',
+  pickup_radius_m: 'Jarak jemput',
+  manager_user_id: 'Penanggung jawab',
+  price_override: 'Harga khusus outlet',
+  opening_hours_json: 'Jam buka',
+  email: 'Email',
+  receipt_header: 'Kepala nota',
+  receipt_footer: 'Kaki nota',
+};
+
 /** Gives the outlet id. */
 export function saveBranch(ctx: ServiceContext, form: BranchForm, locationId: string | null): string {
+  return saveBranchForm(ctx, form, locationId, null).locationId;
+}
+
+/**
+ * As `saveBranch`; with `read`, an edit writes only the fields changed from it, so what another device saved
+ * meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
+ */
+export function saveBranchForm(ctx: ServiceContext, form: BranchForm, locationId: string | null, read: BranchRead | null): FormSaveNotice & { readonly locationId: string } {
   requirePermission(ctx, 'branches.manage');
   const { columns, audit } = validateBranchForm(form);
+  const before = locationId !== null && read !== null ? validateBranchForm(read.values).columns : null;
   const code = String(columns.code);
   const manager = columns.manager_user_id === null ? null : String(columns.manager_user_id);
   return ctx.db.runInTransaction(() => {
@@ -158,17 +193,27 @@ export function saveBranch(ctx: ServiceContext, form: BranchForm, locationId: st
       ctx.db.insertRow('locations', { id, ...columns, is_default: false, active: true, created_at: now, updated_at: now });
       if (manager !== null) checkBranchManager(ctx, manager, id);
       writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'locations', { at: now, entityId: id, after: audit });
-      return id;
+      return { locationId: id, notice: null };
     }
     const stored = ctx.db.queryOne('SELECT * FROM locations WHERE id = ? AND deleted_at IS NULL', [locationId]);
     if (!stored) throw notFoundError('Lokasi');
-    checkPriceOverrideChange(ctx, stored.price_override === 1, form.priceOverride);
-    ensureBranchCodeFree(ctx, code, locationId);
-    if (manager !== null) checkBranchManager(ctx, manager, locationId);
-    ctx.db.updateRows('locations', { ...columns, updated_at: now, version: Number(stored.version) + 1 }, 'id = ?', [locationId]);
-    const before = { name: stored.name, type: stored.type, code: stored.code, address: stored.address, phone: stored.phone };
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'locations', { at: now, entityId: locationId, before, after: audit });
-    return locationId;
+    // What the user left as it read is not written, so it is not checked either: another device may have changed it.
+    const edited = (column: string) => before === null || before[column] !== columns[column];
+    if (edited('price_override')) checkPriceOverrideChange(ctx, stored.price_override === 1, form.priceOverride);
+    if (edited('code')) ensureBranchCodeFree(ctx, code, locationId);
+    if (manager !== null && edited('manager_user_id')) checkBranchManager(ctx, manager, locationId);
+    const saved = saveFormColumns(ctx.db, {
+      table: 'locations',
+      stored,
+      read: read === null || before === null ? null : { row: read.row, columns: before },
+      next: columns,
+      labels: BRANCH_FIELD_LABELS,
+      now,
+    });
+    if (Object.keys(saved.changed).length === 0) return { locationId, notice: null };
+    const was = { name: stored.name, type: stored.type, code: stored.code, address: stored.address, phone: stored.phone };
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'locations', { at: now, entityId: locationId, before: was, after: audit });
+    return { locationId, notice: alsoChangedNotice(saved.alsoChanged) };
   });
 }
 
@@ -201,6 +246,8 @@ export interface BranchEditorFacts {
   readonly isOwner: boolean;
   readonly tile: ProfileTileFacts | null;
   readonly managers: ManagerOption[];
+  /** The outlet's version as read here, which the save hands back; none for a new one. */
+  readonly read: RowRead | null;
 }
 
 function text(value: unknown): string {
@@ -241,6 +288,7 @@ export function branchEditorFacts(ctx: ServiceContext, locationId: string | null
       isOwner,
       tile: null,
       managers,
+      read: null,
     };
   }
   const entry = listBranchEntries(ctx).find((e) => String(e.row.id) === locationId);
@@ -271,5 +319,6 @@ export function branchEditorFacts(ctx: ServiceContext, locationId: string | null
     isOwner,
     tile: showTile ? profileTileFacts(ctx, locationId, false) : null,
     managers,
+    read: rowReadOf(row),
   };
 }

@@ -1,13 +1,13 @@
 // Store settings and outlets: the business profile, this phone's payment settings, the outlets and this phone's outlet.
 import { storeNameHeading, type StoreNameHeading } from './storeNameHeader';
 import { z } from 'zod';
-import { idText, multilineText, noArgs, noteText, optionalId, phoneText, pinText, text } from '../../data/argSchemas';
+import { formRead, idText, multilineText, noArgs, noteText, optionalId, phoneText, pinText, text } from '../../data/argSchemas';
 import { NAME_MAX } from '../../data/inputBounds';
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
 import { withHostContext } from '../../data/hostContext';
 import { findDefaultLocation } from './defaultLocation';
-import { branchEditorFacts, saveBranch, type BranchEditorFacts } from './branchEditor';
+import { branchEditorFacts, saveBranchForm, type BranchEditorFacts } from './branchEditor';
 import { branchListView, type BranchListView } from './branchList';
 import {
   businessProfileForm,
@@ -147,11 +147,15 @@ export const settingsOperations = {
     branchEditorFacts(ctx, args.locationId ?? null),
   ),
   /** branches.manage; gives the outlet id. */
-  'settings.saveBranch': withHostContext(z.object({ form: branchFormSchema, locationId: optionalId }), (ctx: ServiceContext, host, args): string => {
-    const id = saveBranch(ctx, args.form, args.locationId ?? null);
-    host.refreshBranchChoice();
-    return id;
-  }),
+  /** Answers the outlet's id; an edit with `read` (the form as it opened) writes only the changed fields, `notice` naming one another device changed too. */
+  'settings.saveBranch': withHostContext(
+    z.object({ form: branchFormSchema, locationId: optionalId, read: formRead(branchFormSchema).nullish() }),
+    (ctx: ServiceContext, host, args) => {
+      const saved = saveBranchForm(ctx, args.form, args.locationId ?? null, args.read ?? null);
+      host.refreshBranchChoice();
+      return saved;
+    },
+  ),
   'settings.setOutletActive': withHostContext(
     z.object({ locationId: idText, active: z.boolean(), confirmStock: z.boolean().optional() }),
     (ctx: ServiceContext, host, args): null => {

@@ -71,7 +71,11 @@ describe('settings operations keep taking real values', () => {
     const response = await dispatchRequest(appOperations, store.state, { id: 1, op: 'settings.saveBranch', args: { form, locationId: null } });
     expect(response).toMatchObject({ ok: true });
     if (response.ok) {
-      expect(store.db.queryOne('SELECT latitude_e6, longitude_e6, pickup_radius_m FROM locations WHERE id = ?', [String(response.result)])).toEqual({
+      expect(
+        store.db.queryOne('SELECT latitude_e6, longitude_e6, pickup_radius_m FROM locations WHERE id = ?', [
+          (response.result as { locationId: string }).locationId,
+        ]),
+      ).toEqual({
         latitude_e6: -90_000_000,
         longitude_e6: 180_000_000,
         pickup_radius_m: 500_000,

@@ -78,10 +78,10 @@ describe('a phone pushes rows stamped 9999-12-31', () => {
     const engine = new SyncEngine({ db: joiner.db, clock: joiner.clock, cloud: joiner.cloud });
     await engine.joinExistingStore({ deviceCode: 'H4', inviteCode: (await createStoreInvite(store.a.cloud)).inviteCode, deviceName: 'HP Kasir 4' });
     expect(itemName(joiner, store.itemId)).toBe('Pakan Kucing');
-    const lines = joiner.db.queryOne(
-      `SELECT count(*) AS n FROM sale_items WHERE sale_id IN (${store.saleIds.map(() => '?').join(', ')}) AND variant_id = ?`,
-      [...store.saleIds, store.variantId],
-    );
+    const lines = joiner.db.queryOne(`SELECT count(*) AS n FROM sale_items WHERE sale_id IN (${store.saleIds.map(() => '?').join(', ')}) AND variant_id = ?`, [
+      ...store.saleIds,
+      store.variantId,
+    ]);
     expect(lines?.n).toBe(10);
     const session = await loginWithPin(joiner.db, joiner.clock, createTestPinHasher(), 'pemilik', '1234');
     expect(session.userId).toBe(store.shop.owner.session.userId);
@@ -123,7 +123,12 @@ describe('a pulled version stamped past the phone clock', () => {
     const far = { table: 'items', id: store.itemId, op: 'UPSERT', deviceId: idC, updatedAt: FAR };
     const row = store.b.db.queryOne('SELECT * FROM items WHERE id = ?', [store.itemId])!;
     // As a cloud that kept it would hand it out.
-    applyPulledChanges(store.b.db, [{ ...far, data: { ...row, name: 'Pakan Masa Depan', updated_at: FAR } }], loadSyncSettings(store.b.db).deviceId, store.b.clock);
+    applyPulledChanges(
+      store.b.db,
+      [{ ...far, data: { ...row, name: 'Pakan Masa Depan', updated_at: FAR } }],
+      loadSyncSettings(store.b.db).deviceId,
+      store.b.clock,
+    );
     expect(itemName(store.b, store.itemId)).toBe('Pakan Kucing');
     expect(listHeldRefusals(store.b.db)).toEqual([
       expect.objectContaining({

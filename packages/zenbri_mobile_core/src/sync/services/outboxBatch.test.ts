@@ -8,7 +8,10 @@ import { OUTBOX_BATCH_LIMIT, pruneOutboxBatch, readOutboxBatch } from './syncOut
 function queue(db: NodeDatabase, rowIds: readonly string[]): void {
   db.runInTransaction(() => {
     rowIds.forEach((rowId, i) =>
-      db.execute("INSERT INTO sync_outbox(table_name, row_id, op, at) VALUES('customers', ?, 'DELETE', ?)", [rowId, new Date(Date.UTC(2026, 2, 2) + i * 1000).toISOString()]),
+      db.execute("INSERT INTO sync_outbox(table_name, row_id, op, at) VALUES('customers', ?, 'DELETE', ?)", [
+        rowId,
+        new Date(Date.UTC(2026, 2, 2) + i * 1000).toISOString(),
+      ]),
     );
   });
 }
@@ -16,9 +19,7 @@ function queue(db: NodeDatabase, rowIds: readonly string[]): void {
 /** The whole queue grouped at once: the batch as it must come out. */
 function groupedWhole(db: NodeDatabase) {
   return db
-    .selectAll(
-      `SELECT row_id, MAX(id) AS max_id, MAX(at) AS at FROM sync_outbox GROUP BY table_name, row_id ORDER BY MIN(id) LIMIT ${OUTBOX_BATCH_LIMIT}`,
-    )
+    .selectAll(`SELECT row_id, MAX(id) AS max_id, MAX(at) AS at FROM sync_outbox GROUP BY table_name, row_id ORDER BY MIN(id) LIMIT ${OUTBOX_BATCH_LIMIT}`)
     .map((r) => ({ rowId: String(r.row_id), maxId: Number(r.max_id), at: String(r.at) }));
 }
 

@@ -60,8 +60,8 @@ function codes(db: NodeDatabase): unknown[] {
 
 it('keeps the suppliers both phones numbered SUP001 while apart savable, and numbers the next one past both', async () => {
   const { a, b } = await twoPhones();
-  const fromA = await a.client.call('purchasing.saveSupplier', { input: supplierInput('CV Anjing', null), supplierId: null });
-  const fromB = await b.client.call('purchasing.saveSupplier', { input: supplierInput('CV Burung', null), supplierId: null });
+  const { supplierId: fromA } = await a.client.call('purchasing.saveSupplier', { input: supplierInput('CV Anjing', null), supplierId: null });
+  const { supplierId: fromB } = await b.client.call('purchasing.saveSupplier', { input: supplierInput('CV Burung', null), supplierId: null });
   await syncBoth(a, b);
   const both = [
     { name: 'CV Anjing', code: 'SUP001' },
@@ -76,11 +76,13 @@ it('keeps the suppliers both phones numbered SUP001 while apart savable, and num
       [fromB, 'CV Burung'],
     ])
       for (const code of ['SUP001', null])
-        await expect(phone.client.call('purchasing.saveSupplier', { input: supplierInput(name, code), supplierId: id })).resolves.toBe(id);
+        await expect(phone.client.call('purchasing.saveSupplier', { input: supplierInput(name, code), supplierId: id })).resolves.toMatchObject({
+          supplierId: id,
+        });
   await syncBoth(a, b);
   expect(codes(a.device.db)).toEqual(both);
 
-  const third = await b.client.call('purchasing.saveSupplier', { input: supplierInput('CV Cicak', null), supplierId: null });
+  const { supplierId: third } = await b.client.call('purchasing.saveSupplier', { input: supplierInput('CV Cicak', null), supplierId: null });
   expect(b.device.db.queryOne('SELECT code FROM suppliers WHERE id = ?', [third])?.code).toBe('SUP003');
   // A code that is changed must still be free.
   await expect(b.client.call('purchasing.saveSupplier', { input: supplierInput('CV Anjing', 'SUP003'), supplierId: fromA })).rejects.toMatchObject({

@@ -45,7 +45,11 @@ describe('a backup whose values do not mean what the app writes for their column
       "UPDATE sales SET at = '29/12/2026 10.00'",
       '1 baris sales berisi waktu yang bukan format aplikasi (at, contoh 2026-12-29T03:00:00.000Z)',
     ],
-    ['a sale dated 9999-12-31', "UPDATE sales SET at = '9999-12-31T10:00:00.000Z'", '1 baris sales berisi tanggal lebih dari sehari di depan jam perangkat ini'],
+    [
+      'a sale dated 9999-12-31',
+      "UPDATE sales SET at = '9999-12-31T10:00:00.000Z'",
+      '1 baris sales berisi tanggal lebih dari sehari di depan jam perangkat ini',
+    ],
     [
       'a payment made past tomorrow',
       "UPDATE payments SET created_at = '2026-10-22T02:30:00.001Z'",

@@ -76,10 +76,10 @@ export const voucherOnceBound: DrawBound = {
   breaches(db, recordIds) {
     const f = recordFilter('id', recordIds);
     // Two live sales leave the voucher used on every phone, whichever sale its row names.
-    const vouchers = db.selectAll(`SELECT id, code, kind, value, valid_from, expires_at FROM loyalty_vouchers WHERE (? OR status = 'USED')${f.sql}`, [
-      recordIds === null ? 0 : 1,
-      ...f.args,
-    ]);
+    const vouchers = db.selectAll(
+      `SELECT id, code, customer_id, kind, value, valid_from, expires_at FROM loyalty_vouchers WHERE (? OR status = 'USED')${f.sql}`,
+      [recordIds === null ? 0 : 1, ...f.args],
+    );
     const out: BoundBreach[] = [];
     for (const v of vouchers) {
       // A sale takes a voucher only between its start and its end, so only those days' sales with a coupon are read.
@@ -99,7 +99,8 @@ export const voucherOnceBound: DrawBound = {
           ? `tagih potongan ${percentText(value)} dari pembeli ${later}`
           : `tagih ${formatMoney(value * (sales.length - 1))} dari pembeli ${later}`;
       out.push({
-        recordId: String(v.id),
+        // A member's voucher is named under its member too, so their card lists it.
+        recordId: v.customer_id === null ? String(v.id) : `${String(v.customer_id)}:${String(v.id)}`,
         figure: sales.length - 1,
         docIds: sales.map((s) => String(s.id)),
         text: (devices) => `Voucher ${String(v.code)} dipakai ${sales.length} kali (${numbers.join(', ')}) ${devices}, padahal sekali pakai: ${step}.`,
