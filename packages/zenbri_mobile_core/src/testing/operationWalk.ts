@@ -210,8 +210,12 @@ const HINTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'boarding.createStayBooking': { kind: 'BOARDING' },
 };
 
-/** The sets of each round, otherwise ordinary, that send codes (the first) and dates (the second) off the app's lists. */
-const OFF_LIST_SETS = [5, 11] as const;
+/**
+ * The sets of each round, otherwise ordinary, that send codes (the first) and dates (the second) off the app's
+ * lists. The codes' set is one that names the optional ids (a customer for a sale paid in part) and pays small
+ * amounts, so that a payment in an odd method is within the bill and meets no other refusal first.
+ */
+const OFF_LIST_SETS = [7, 11] as const;
 
 /**
  * What a page of another build or a hand-made call sends in a code or a date field: a code in lower case
@@ -246,7 +250,7 @@ function stringFor(schema: z.ZodType, key: string, f: Filler): string | undefine
   return [first, plain, ...SAMPLE_TEXTS, randomUUID()].find((t) => schema.safeParse(t).success);
 }
 
-function numberFor(schema: z.ZodNumber, key: string, edge: Edge, set: number): number {
+function numberFor(schema: z.ZodNumber, key: string, edge: Edge, set: number, small: boolean): number {
   const min = Number.isFinite(schema.minValue) ? Number(schema.minValue) : -Number.MAX_SAFE_INTEGER;
   const max = Number.isFinite(schema.maxValue) ? Number(schema.maxValue) : Number.MAX_SAFE_INTEGER;
   if (edge === 'high') return max;
@@ -259,7 +263,9 @@ function numberFor(schema: z.ZodNumber, key: string, edge: Edge, set: number): n
     : /price|cost|value|limit|rate|fee/i.test(key)
       ? 10_000
       : /amount|total|paid/i.test(key)
-        ? 1_000_000
+        ? small
+          ? 1_000
+          : 1_000_000
         : /min$|minutes|duration/i.test(key)
           ? 60
           : /bps$/i.test(key)
@@ -302,7 +308,7 @@ function fill(schema: z.ZodType, key: string, f: Filler, depth = 0): unknown {
   }
   if (schema instanceof z.ZodPipe) return fill(schema.in as z.ZodType, key, f, depth + 1);
   if (schema.def.type === 'string') return stringFor(schema, key, f);
-  if (schema instanceof z.ZodNumber) return numberFor(schema, key, f.edgeOf(), f.set);
+  if (schema instanceof z.ZodNumber) return numberFor(schema, key, f.edgeOf(), f.set, f.offList && f.set % WALK_SETS === OFF_LIST_SETS[0]);
   if (schema instanceof z.ZodBoolean) return f.edgeOf() !== 'low';
   if (schema instanceof z.ZodEnum) {
     const options = schema.options as readonly unknown[];
@@ -350,6 +356,20 @@ export function seedShop(db: AppDatabase, now: string, ownerId: string, outletId
   seedBoardingService(db, now, 75_000);
   layPetSettings(db, { serviceTypes: ['GROOMING', 'BOARDING', 'SHOP'] }, now);
   seedHomeHistory(db, { size: 40, now, userId: ownerId, outletId, staffIds });
+  // Debts still open, so that a payment of one gets as far as its method.
+  for (const i of [1, 2]) {
+    db.insertRow('receivables', {
+      id: `walk-ar-${i}`,
+      number: `AR-UJI-${i}`,
+      customer_id: `hc-${i}`,
+      at: now,
+      amount: 500_000,
+      paid_amount: 0,
+      status: 'OPEN',
+      created_at: now,
+      updated_at: now,
+    });
+  }
   // Goods at the edges, which the walk hands out every third turn: one at the item form's top cost sold at Rp1, a
   // package of parts at that cost, and one whose stock stands at the quantity floor in a store that sells below zero.
   db.execute('UPDATE business_profile SET allow_negative_stock = 1');

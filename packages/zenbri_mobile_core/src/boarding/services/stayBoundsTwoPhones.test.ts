@@ -258,6 +258,8 @@ describe('with the cloud out, a stay ended on one phone while the other checks i
     await end(shop, a);
     setClock(shop, b, '2025-06-10', '10:00');
     await checkInOn(shop, b);
+    // By the time they meet, both phones' clocks read the day of the check-in.
+    setClock(shop, a, '2025-06-10', '10:05');
     online(a, b);
     await syncBoth(a, b);
 

@@ -5,6 +5,7 @@ import type { AppDatabase, ColumnMap } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { addDays } from '../../data/format';
 import { nowIso } from '../../data/ids';
+import { stampMendedRow } from '../../data/mendedRows';
 import type { PaymentEntry, PostedSale } from '../../data/saleTypes';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey } from '../../data/storeDates';
@@ -93,7 +94,7 @@ export function fitKennelRows(ctx: { db: AppDatabase }, stayId: string, kind: st
     else if (from >= outDay) change = { deleted_at: now };
     else if (to >= outDay || stayedOn) change = to === lastNight ? null : { to_date: lastNight };
     if (change === null) return;
-    ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), change, now);
+    stampMendedRow(ctx.db, 'pet_stay_kennels', String(k.id), change, { now });
     changed++;
   });
   return changed;

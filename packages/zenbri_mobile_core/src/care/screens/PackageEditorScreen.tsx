@@ -12,26 +12,19 @@ import { useState } from 'react';
 import type { CarePackageEditorView } from '../services';
 import { useSaveOnce } from '../../cash/screens/cashDialogs';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { fillAmountField, parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { showSaveNotice } from 'zenbri_mobile_ui/src/saveNotice';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { editorTitle, initialFields, perSessionLine, sessionsOf, toggledSelection, validDaysOf, type PackageEditorFields } from './packageEditorRules';
 
 /** Runs the action; any failure is shown in the snack bar and answers false. */
-export async function runShowingError(feedback: Pick<Feedback, 'runWithFeedback'>, action: () => Promise<unknown>): Promise<boolean> {
-  const done = await feedback.runWithFeedback(async () => {
-    await action();
-    return true;
-  });
-  return done === true;
-}
-
 export interface PackageEditorScreenProps {
   /** null for a new package. */
   readonly packageId: string | null;
@@ -54,27 +47,31 @@ function PackageEditorForm({ view, packageId, member }: { view: CarePackageEdito
   const mounted = useMounted();
   const pop = usePop();
   const { saving, runOnce } = useSaveOnce();
-  const [fields, setFields] = useState<PackageEditorFields>(() => initialFields(view.package, member, fillAmountField));
+  // The package as the editor opened with it: the save writes only what was changed from it.
+  const [opened] = useState<PackageEditorFields>(() => initialFields(view.package, member, fillAmountField));
+  const [fields, setFields] = useState(opened);
   const set = (patch: Partial<PackageEditorFields>) => setFields((f) => ({ ...f, ...patch }));
   const price = parseAmountField(fields.price);
   const perSession = perSessionLine(fields.sessions, price);
 
   const save = () =>
     runOnce(async () => {
-      const saved = await runShowingError(feedback, () =>
-        client.call('care.saveCarePackage', {
-          packageId,
-          member,
-          name: fields.name,
-          sessions: sessionsOf(fields.sessions),
-          validDays: validDaysOf(fields.days),
-          price,
-          description: fields.description,
-          serviceVariantIds: [...fields.selected],
-          active: fields.active,
-        }),
-      );
-      if (saved && mounted()) pop(true);
+      const input = (f: PackageEditorFields) => ({
+        packageId,
+        member,
+        name: f.name,
+        sessions: sessionsOf(f.sessions),
+        validDays: validDaysOf(f.days),
+        price: parseAmountField(f.price),
+        description: f.description,
+        serviceVariantIds: [...f.selected],
+        active: f.active,
+      });
+      const read = view.package ? { rows: view.rows, values: input(opened) } : null;
+      const saved = await feedback.runWithFeedback(() => client.call('care.saveCarePackage', { ...input(fields), read }));
+      if (!saved) return saved;
+      showSaveNotice(feedback, saved);
+      if (mounted()) pop(true);
       return saved;
     });
 

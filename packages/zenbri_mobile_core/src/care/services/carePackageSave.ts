@@ -2,6 +2,8 @@
 import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { MONEY_MAX } from '../../data/inputBounds';
+import type { ColumnMap } from '../../data/database';
+import { alsoChangedNotice, saveFormColumns, type FormRead, type FormSaveNotice, type RowRead } from '../../data/formSave';
 import { newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { CARE_PACKAGE_UNIT, MEMBER_ICON, SESSION_ICON } from './carePackages';
@@ -41,8 +43,53 @@ function checkInput(input: CarePackageInput): { name: string; description: strin
   return { name, description: description === '' ? null : description, ids };
 }
 
+/** What the editor read: its rows' versions (the package's, its sale item's and variant's) and its fields as it opened. */
+export interface CarePackageRead {
+  readonly rows: readonly (RowRead & { readonly id: string })[];
+  readonly values: CarePackageInput;
+}
+
+/** The editor's words for each column, for the notice of a field another device changed too. */
+const PACKAGE_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Nama',
+  quota_milli: 'Jumlah sesi',
+  valid_days: 'Berlaku',
+  service_variant_ids_json: 'Layanan',
+  active: 'Aktif',
+  description: 'Keterangan',
+  sell_price: 'Harga',
+  archived: 'Aktif',
+};
+
+/** The package row's columns the editor sets, as a save compares them; a read's fields are taken without their checks. */
+function packageColumns(input: CarePackageInput): ColumnMap {
+  const description = input.description.trim();
+  return {
+    name: input.name.trim(),
+    quota_milli: input.sessions * 1000,
+    valid_days: input.validDays,
+    service_variant_ids_json: JSON.stringify([...new Set(input.serviceVariantIds)]),
+    active: input.active ? 1 : 0,
+    unit: CARE_PACKAGE_UNIT,
+    icon: input.member ? MEMBER_ICON : SESSION_ICON,
+    description: description === '' ? null : description,
+  };
+}
+
+function readOf(read: CarePackageRead | null, id: string, columns: ColumnMap): FormRead | null {
+  return read && { row: read.rows.find((r) => r.id === id) ?? null, columns };
+}
+
 /** services.manage: creates or changes a care package and its sale item in one transaction; answers the package id. */
 export function saveCarePackage(ctx: ServiceContext, input: CarePackageInput): string {
+  return saveCarePackageForm(ctx, input, null).packageId;
+}
+
+/**
+ * As `saveCarePackage`; with `read`, an edit writes only the fields changed from it, so what another device saved
+ * meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
+ */
+export function saveCarePackageForm(ctx: ServiceContext, input: CarePackageInput, read: CarePackageRead | null): FormSaveNotice & { readonly packageId: string } {
   requirePermission(ctx, 'services.manage');
   const { name, description, ids } = checkInput(input);
   return ctx.db.runInTransaction(() => {
@@ -55,7 +102,7 @@ export function saveCarePackage(ctx: ServiceContext, input: CarePackageInput): s
       input.packageId === null ? null : ctx.db.queryOne('SELECT * FROM laundry_packages WHERE id = ? AND unit = ?', [input.packageId, CARE_PACKAGE_UNIT]);
     if (input.packageId !== null && !stored) throw notFoundError('Paket');
     const itemName = `Paket ${name}`;
-    let saleVariantId: string;
+    const audit = { name, sessions: input.sessions, validDays: input.validDays, price: input.price, member: input.member, services: ids, active: input.active };
     if (!stored) {
       const itemId = newId();
       const item = {
@@ -70,7 +117,7 @@ export function saveCarePackage(ctx: ServiceContext, input: CarePackageInput): s
         favorite: 0,
       };
       ctx.db.insertRow('items', { id: itemId, ...item, created_at: now, updated_at: now });
-      saleVariantId = newId();
+      const saleVariantId = newId();
       ctx.db.insertRow('item_variants', {
         id: saleVariantId,
         item_id: itemId,
@@ -85,57 +132,46 @@ export function saveCarePackage(ctx: ServiceContext, input: CarePackageInput): s
         updated_at: now,
       });
       writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'items', { at: now, entityId: itemId, after: item });
-    } else {
-      saleVariantId = String(stored.sale_variant_id);
-      const variant = ctx.db.queryOne('SELECT item_id FROM item_variants WHERE id = ?', [saleVariantId]);
-      // The sale item is gone (a synced deletion): the package cannot be kept in step.
-      if (!variant) throw notFoundError('Paket');
-      ctx.db.execute('UPDATE items SET name = ?, taxable = 0, updated_at = ?, version = version + 1 WHERE id = ?', [itemName, now, String(variant.item_id)]);
-      ctx.db.execute('UPDATE item_variants SET sell_price = ?, archived = ?, updated_at = ?, version = version + 1 WHERE id = ?', [
-        input.price,
-        input.active ? 0 : 1,
-        now,
-        saleVariantId,
-      ]);
-    }
-    const columns = {
-      name,
-      quota_milli: input.sessions * 1000,
-      valid_days: input.validDays,
-      sale_variant_id: saleVariantId,
-      service_variant_ids_json: JSON.stringify(ids),
-      active: input.active ? 1 : 0,
-      unit: CARE_PACKAGE_UNIT,
-      icon: input.member ? MEMBER_ICON : SESSION_ICON,
-      description,
-      updated_at: now,
-    };
-    const audit = { name, sessions: input.sessions, validDays: input.validDays, price: input.price, member: input.member, services: ids, active: input.active };
-    if (!stored) {
       const id = newId();
-      ctx.db.insertRow('laundry_packages', { id, ...columns, created_at: now });
+      ctx.db.insertRow('laundry_packages', { id, ...packageColumns(input), sale_variant_id: saleVariantId, created_at: now, updated_at: now });
       writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'laundry_packages', { at: now, entityId: id, after: audit });
-      return id;
+      return { packageId: id, notice: null };
     }
+    const saleVariantId = String(stored.sale_variant_id);
+    const variant = ctx.db.queryOne('SELECT * FROM item_variants WHERE id = ?', [saleVariantId]);
+    const item = variant ? ctx.db.queryOne('SELECT * FROM items WHERE id = ?', [String(variant.item_id)]) : null;
+    // The sale item is gone (a synced deletion): the package cannot be kept in step.
+    if (!variant || !item) throw notFoundError('Paket');
+    const was = read?.values;
+    const saves = [
+      saveFormColumns(ctx.db, {
+        table: 'items',
+        stored: item,
+        read: readOf(read, String(item.id), { name: `Paket ${was?.name.trim() ?? ''}`, taxable: 0 }),
+        next: { name: itemName, taxable: 0 },
+        labels: PACKAGE_FIELD_LABELS,
+        now,
+      }),
+      saveFormColumns(ctx.db, {
+        table: 'item_variants',
+        stored: variant,
+        read: readOf(read, saleVariantId, { sell_price: was?.price ?? 0, archived: was?.active === true ? 0 : 1 }),
+        next: { sell_price: input.price, archived: input.active ? 0 : 1 },
+        labels: PACKAGE_FIELD_LABELS,
+        now,
+      }),
+      saveFormColumns(ctx.db, {
+        table: 'laundry_packages',
+        stored,
+        read: readOf(read, String(stored.id), was ? packageColumns(was) : {}),
+        next: { ...packageColumns(input), name, description, sale_variant_id: saleVariantId },
+        labels: PACKAGE_FIELD_LABELS,
+        now,
+      }),
+    ];
     const id = String(stored.id);
-    ctx.db.execute(
-      'UPDATE laundry_packages SET name = ?, quota_milli = ?, valid_days = ?, sale_variant_id = ?, service_variant_ids_json = ?, active = ?, unit = ?, icon = ?, description = ?, updated_at = ?, version = ? WHERE id = ?',
-      [
-        columns.name,
-        columns.quota_milli,
-        columns.valid_days,
-        columns.sale_variant_id,
-        columns.service_variant_ids_json,
-        columns.active,
-        columns.unit,
-        columns.icon,
-        columns.description,
-        columns.updated_at,
-        Number(stored.version) + 1,
-        id,
-      ],
-    );
+    if (saves.every((saved) => Object.keys(saved.changed).length === 0)) return { packageId: id, notice: null };
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'laundry_packages', { at: now, entityId: id, after: audit });
-    return id;
+    return { packageId: id, notice: alsoChangedNotice(saves.flatMap((saved) => saved.alsoChanged)) };
   });
 }

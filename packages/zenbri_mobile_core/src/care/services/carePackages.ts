@@ -5,6 +5,7 @@ import { formatIsoUtc } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import { PACKAGE_GRANT_RESTS } from '../../data/schema/packageGrantRests';
 import { notFoundError } from '../../data/appError';
+import { rowReadOf, type RowRead } from '../../data/formSave';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { careServiceLabel, listCareServices } from './careServiceOptions';
 import { localDateOf } from '../../data/storeDates';
@@ -177,6 +178,15 @@ export interface CarePackageEditorView {
   readonly package: CarePackageRow | null;
   /** The bookable care services; an archived one the package still covers is not listed, and stays selected. */
   readonly services: PackageServiceChoice[];
+  /** The versions of the package's row, its sale item's and its sale variant's as read here, which the save hands back. */
+  readonly rows: (RowRead & { readonly id: string })[];
+}
+
+/** The package's row, its sale item's and its sale variant's, with their versions. */
+function packageRowReads(ctx: ServiceContext, p: CarePackage): (RowRead & { readonly id: string })[] {
+  const variant = ctx.db.queryOne('SELECT id, item_id, version, updated_at FROM item_variants WHERE id = ?', [packageSaleVariantId(p)]);
+  const item = variant ? ctx.db.queryOne('SELECT id, version, updated_at FROM items WHERE id = ?', [String(variant.item_id)]) : null;
+  return [p.row, variant, item].flatMap((r) => (r ? [{ id: String(r.id), ...rowReadOf(r) }] : []));
 }
 
 /** services.manage: the editor's one read. */
@@ -186,6 +196,7 @@ export function carePackageEditorView(ctx: ServiceContext, packageId: string | n
   if (packageId !== null && !found) throw notFoundError('Paket');
   return {
     package: found ? carePackageRow(found) : null,
+    rows: found ? packageRowReads(ctx, found) : [],
     services: listCareServices(ctx).map((o) => ({
       variantId: String(o.row.variant_id),
       title: careServiceLabel(o.row),

@@ -1,4 +1,5 @@
 // What the service list and the service editor show, each in one read.
+import { rowReadOf, type RowRead } from '../../data/formSave';
 import { numberOrNull } from '../../data/optionalNumber';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { listCareServices } from './careServiceOptions';
@@ -68,6 +69,8 @@ export interface EditedService {
   readonly active: boolean;
   readonly hasOnlyDefaultVariant: boolean;
   readonly variants: CareServiceVariant[];
+  /** The versions of the item's row and its variants' as read here, which the save hands back. */
+  readonly rows: (RowRead & { readonly id: string })[];
 }
 
 export interface ServiceEditorView {
@@ -98,6 +101,9 @@ export function serviceEditorView(ctx: ServiceContext, itemId: string | null): S
           active: serviceIsActive(loaded),
           hasOnlyDefaultVariant: serviceHasOnlyDefaultVariant(loaded),
           variants: loaded.variants,
+          rows: [loaded.item, ...ctx.db.selectAll('SELECT id, version, updated_at FROM item_variants WHERE item_id = ? AND deleted_at IS NULL', [itemId])].map(
+            (r) => ({ id: String(r.id), ...rowReadOf(r) }),
+          ),
         }
       : null,
     categories: listServiceCategories(ctx),

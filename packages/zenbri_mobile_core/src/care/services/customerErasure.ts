@@ -3,6 +3,7 @@ import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import { stampMendedRow, stampMendedRows, type MendStamp } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { dbHasTable } from '../../data/schema/contract';
@@ -11,7 +12,6 @@ import { decodeJsonObject } from '../../data/settingsStore';
 import { customerCreditBalance } from '../../customers/services/customerCredit';
 import { WALK_IN_CUSTOMER_ID, walkInCustomerLockedError } from '../../customers/services/customerRecords';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
-import { nextUpdatedAt } from '../../sync/services/syncPull';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { insertWithdrawalRow, removeCarePhotoFiles, removeCustomerCarePhotos } from './consentWithdrawal';
 import { requireLiveCustomer } from './recordConsent';
@@ -51,34 +51,49 @@ function requireErasureRights(ctx: ServiceContext): void {
   requirePermission(ctx, 'customers.manage');
 }
 
-function erasePets(db: AppDatabase, customerId: string, now: string): number {
+// Each row stamped past its own version: a pet another phone edited after the erasure is erased again over it.
+function erasePets(db: AppDatabase, customerId: string, stamp: MendStamp): number {
   if (!dbHasTable(db, 'pets')) return 0;
   const petIds = db.selectAll('SELECT id FROM pets WHERE customer_id = ? AND deleted_at IS NULL ORDER BY id', [customerId]).map((r) => String(r.id));
   const stays = dbHasTable(db, 'pet_stays');
+  const now = stamp.now;
   for (const petId of petIds) {
-    db.execute(
-      `UPDATE pets
-       SET name = 'Dihapus', breed = NULL, color = NULL, behavior_json = NULL, allergy = NULL, food_note = NULL, vet_name = NULL,
-           vet_phone = NULL, photo_id = NULL, note = NULL, birth_date = NULL, deleted_at = ?, updated_at = ?, version = version + 1
-       WHERE id = ?`,
-      [now, now, petId],
+    stampMendedRows(
+      db,
+      'pets',
+      {
+        set: `name = 'Dihapus', breed = NULL, color = NULL, behavior_json = NULL, allergy = NULL, food_note = NULL, vet_name = NULL,
+              vet_phone = NULL, photo_id = NULL, note = NULL, birth_date = NULL, deleted_at = ?`,
+        setArgs: [now],
+        where: 'id = ?',
+        whereArgs: [petId],
+      },
+      stamp,
     );
-    db.execute(
-      `UPDATE pet_vaccinations
-       SET clinic_name = NULL, photo_id = NULL, note = NULL, deleted_at = ?, updated_at = ?, version = version + 1
-       WHERE pet_id = ?
-         AND deleted_at IS NULL`,
-      [now, now, petId],
+    stampMendedRows(
+      db,
+      'pet_vaccinations',
+      {
+        set: 'clinic_name = NULL, photo_id = NULL, note = NULL, deleted_at = ?',
+        setArgs: [now],
+        where: 'pet_id = ? AND deleted_at IS NULL',
+        whereArgs: [petId],
+      },
+      stamp,
     );
     if (!stays) continue;
-    db.execute(
-      `UPDATE pet_stays
-       SET handover_hash = NULL, emergency_json = NULL, transport_json = NULL, belongings_json = NULL, intake_json = NULL,
-           outtake_json = NULL, plan_json = NULL, track_code = NULL, updated_at = ?, version = version + 1
-       WHERE pet_id = ?`,
-      [now, petId],
+    stampMendedRows(
+      db,
+      'pet_stays',
+      {
+        set: `handover_hash = NULL, emergency_json = NULL, transport_json = NULL, belongings_json = NULL, intake_json = NULL,
+              outtake_json = NULL, plan_json = NULL, track_code = NULL`,
+        where: 'pet_id = ?',
+        whereArgs: [petId],
+      },
+      stamp,
     );
-    db.execute('UPDATE pet_care_logs SET note = NULL, updated_at = ?, version = version + 1 WHERE pet_id = ? AND note IS NOT NULL', [now, petId]);
+    stampMendedRows(db, 'pet_care_logs', { set: 'note = NULL', where: 'pet_id = ? AND note IS NOT NULL', whereArgs: [petId] }, stamp);
   }
   return petIds.length;
 }
@@ -120,7 +135,7 @@ export async function eraseCustomerData(ctx: ServiceContext, files: PhotoFiles, 
     );
     withdrawAllConsents(ctx, customerId, now);
     const removed = removeCustomerCarePhotos(ctx.db, customerId, now);
-    const pets = erasePets(ctx.db, customerId, now);
+    const pets = erasePets(ctx.db, customerId, { now });
     for (const appointment of ctx.db.selectAll('SELECT id, details_json FROM appointments WHERE customer_id = ?', [customerId])) {
       ctx.db.execute('UPDATE appointments SET details_json = ?, customer_name = ?, customer_phone = NULL, updated_at = ? WHERE id = ?', [
         cleanAppointmentDetails(appointment.details_json),
@@ -183,7 +198,7 @@ export function keepErasedCustomersErased(db: AppDatabase, clock: Clock): string
   return db.runInTransaction(() => {
     const cursor = readCheckCursor(db);
     const erased = db.selectAll(
-      `SELECT c.id, c.updated_at
+      `SELECT c.id
        FROM customers c
        WHERE c.rowid IN (
            SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at >= ?
@@ -195,17 +210,12 @@ export function keepErasedCustomersErased(db: AppDatabase, clock: Clock): string
          AND (${CUSTOMER_DATA_BACK}${petsBack})`,
       [cursor.at, ERASED_CUSTOMER_NAME, cursor.audit, ERASED_CUSTOMER_NAME],
     );
+    const stamp = { now: nowIso(clock) };
     for (const row of erased) {
       const id = String(row.id);
-      const at = nextUpdatedAt(row.updated_at, nowIso(clock), clock);
-      db.execute(
-        `UPDATE customers
-         SET name = ?, phone = NULL, email = NULL, address = NULL, notes = NULL, birth_date = NULL, flags_json = NULL,
-             marketing_consent = 0, updated_at = ?, version = version + 1
-         WHERE id = ?`,
-        [ERASED_CUSTOMER_NAME, at, id],
-      );
-      erasePets(db, id, at);
+      const blank = { phone: null, email: null, address: null, notes: null, birth_date: null, flags_json: null, marketing_consent: 0 };
+      stampMendedRow(db, 'customers', id, { name: ERASED_CUSTOMER_NAME, ...blank }, stamp);
+      erasePets(db, id, stamp);
     }
     const latest = db.queryOne('SELECT (SELECT max(updated_at) FROM customers) AS at, (SELECT max(rowid) FROM audit_logs) AS audit');
     writeMeta(db, ERASED_CHECK_CURSOR, `${typeof latest?.at === 'string' ? latest.at : ''}|${Number(latest?.audit ?? 0)}`);

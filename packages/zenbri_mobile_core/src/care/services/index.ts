@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idList, idText, money, multilineText, nameText, noArgs, optionalId, qtyMilli, text } from '../../data/argSchemas';
+import { idList, idText, money, multilineText, nameText, noArgs, optionalId, qtyMilli, rowRead, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { withHostContext } from '../../data/hostContext';
 import { hostClaims } from '../../sync/services/recordClaims';
@@ -35,7 +35,7 @@ import {
   type CarePackageListView,
   type CarePackageRow,
 } from './carePackages';
-import { saveCarePackage, PACKAGE_DESCRIPTION_MAX, PACKAGE_NAME_MAX } from './carePackageSave';
+import { saveCarePackageForm, PACKAGE_DESCRIPTION_MAX, PACKAGE_NAME_MAX } from './carePackageSave';
 import { careBookingView, saveCancelPolicy, saveCareBookingOptions, saveStampCardSettings, POLICY_TEXT_MAX, type CareBookingView } from './careSettingsSave';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
@@ -78,6 +78,18 @@ export type { CareCardView, CarePhotoGroup, CareCardRights } from './careCardVie
 export type { CareVisit, CustomerCareCard } from './careCardData';
 export type { VisitCareChecks } from './visitCareChecks';
 
+const carePackageInput = z.object({
+  packageId: optionalId,
+  member: z.boolean(),
+  // A little over the limit still reaches the service, which refuses it with its own message.
+  name: text(PACKAGE_NAME_MAX * 2),
+  sessions: z.int().min(-1).max(1_000_000),
+  validDays: z.int().min(-1).max(1_000_000),
+  price: money,
+  description: multilineText(PACKAGE_DESCRIPTION_MAX * 2),
+  serviceVariantIds: idList,
+  active: z.boolean(),
+});
 const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_BYTES, 'terlalu besar');
 const consentKindArg = text(20);
 const photoRef = z.object({ photoId: idText });
@@ -356,21 +368,20 @@ export const careOperations = {
   'care.packageEditorView': withContext(z.object({ packageId: optionalId }), (ctx, args): CarePackageEditorView =>
     carePackageEditorView(ctx, args.packageId ?? null),
   ),
-  /** services.manage: a new or changed package with its sale item; answers the package id. */
+  /**
+   * services.manage: a new or changed package with its sale item; answers the package id. With `read` (the form as it
+   * opened and its rows' versions) an edit writes only the changed fields; `notice` names one another device changed too.
+   */
   'care.saveCarePackage': withContext(
-    z.object({
-      packageId: optionalId,
-      member: z.boolean(),
-      // A little over the limit still reaches the service, which refuses it with its own message.
-      name: text(PACKAGE_NAME_MAX * 2),
-      sessions: z.int().min(-1).max(1_000_000),
-      validDays: z.int().min(-1).max(1_000_000),
-      price: money,
-      description: multilineText(PACKAGE_DESCRIPTION_MAX * 2),
-      serviceVariantIds: idList,
-      active: z.boolean(),
+    carePackageInput.extend({
+      read: z.object({ rows: z.array(rowRead.extend({ id: idText })).max(3), values: carePackageInput }).nullish(),
     }),
-    (ctx, args): string => saveCarePackage(ctx, { ...args, packageId: args.packageId ?? null }),
+    (ctx, args) =>
+      saveCarePackageForm(
+        ctx,
+        { ...args, packageId: args.packageId ?? null },
+        args.read ? { rows: args.read.rows, values: { ...args.read.values, packageId: args.read.values.packageId ?? null } } : null,
+      ),
   ),
   /** services.manage: the stamp card's settings in `care.stampcard`. */
   'care.saveStampCardSettings': withContext(

@@ -7,7 +7,6 @@ import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { parseDecimalMilli } from 'zenbri_mobile_ui/src/quantityInput';
 import type { ComponentLine, ExtraUnitInput, ItemDraft } from '../services/catalogRecords';
 import type { ItemEditorData } from '../services/itemEditor';
-import type { ItemRead } from '../services/itemSaveSteps';
 
 /** The draft as the save operation takes it. */
 export type EditorDraft = Omit<ItemDraft, 'variants'> & { components: ComponentLine[] | null; extraUnits: ExtraUnitInput[] | null };
@@ -183,6 +182,6 @@ export function itemFormOf(data: ItemEditorData, itemId: string | null, isPackag
 }
 
 /** What an edit hands back with its save: the rows' versions and the form as it opened, read as a save reads it; none for a new product. */
-export function itemReadOf(data: ItemEditorData, opened: ItemForm): ItemRead | null {
+export function itemReadOf(data: ItemEditorData, opened: ItemForm): { rows: NonNullable<ItemEditorData['item']>['rows']; values: EditorDraft } | null {
   return data.item ? { rows: data.item.rows, values: buildItemDraft(opened) } : null;
 }

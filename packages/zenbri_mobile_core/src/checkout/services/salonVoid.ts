@@ -4,6 +4,7 @@ import { reverseMaterialUsage } from '../../catalog/services/saleStockReversal';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -33,11 +34,7 @@ function reopenVisit(db: AppDatabase, appointment: Row, at: string): string {
   const old = String(appointment.status);
   const kept = old === 'NO_SHOW' || old === 'CANCELLED';
   const status = kept ? old : 'IN_SERVICE';
-  db.execute(`UPDATE appointments SET status = ?, sale_id = NULL${kept ? '' : ', done_at = NULL'}, updated_at = ? WHERE id = ?`, [
-    status,
-    at,
-    String(appointment.id),
-  ]);
+  stampMendedRow(db, 'appointments', String(appointment.id), kept ? { status, sale_id: null } : { status, sale_id: null, done_at: null }, { now: at });
   return status;
 }
 

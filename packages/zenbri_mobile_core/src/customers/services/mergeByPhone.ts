@@ -3,6 +3,7 @@
 import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type AppDatabase, type ColumnMap, type Row, type SqlValue } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stampMendedRow } from '../../data/mendedRows';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { comparablePhone } from '../../data/formatPhone';
 import { CUSTOMER_PHONE_KEY, CUSTOMER_PHONE_LOCAL } from '../../data/schema/customerSearchIndex';
@@ -144,9 +145,7 @@ export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, sha256Hex: Sh
     moveOpenActivity(db, onMoved, at, otherId, survivorId, mainName);
     const update: ColumnMap = { merged_into: survivorId };
     if (other === memberGiver) update.member_no = null;
-    update.updated_at = at;
-    update.version = Number(other.version) + 1;
-    db.updateRows('customers', update, 'id = ?', [otherId]);
+    stampMendedRow(db, 'customers', otherId, update, { now: at });
     const repointed = repointMergedChildren(db, sha256Hex, otherId, survivorId, at);
     if (repointed > 0) onMoved('mergedBefore', repointed);
     writeAudit(db, null, 'MERGE_CUSTOMER_AUTO', 'customers', {
@@ -159,7 +158,7 @@ export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, sha256Hex: Sh
     });
   }
   if (labels.length > 0) {
-    db.updateRows('customers', { ...changes, updated_at: at, version: Number(survivor.version) + 1 }, 'id = ?', [survivorId]);
+    stampMendedRow(db, 'customers', survivorId, changes, { now: at });
   }
   return others.length;
 }

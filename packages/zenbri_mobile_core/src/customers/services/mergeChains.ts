@@ -2,11 +2,11 @@
 // straight at a live one, and each change of a link is logged in the synced `customer_chain_fixes`.
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stampMendedRow, stampMendedRows } from '../../data/mendedRows';
 import { dbHasTable } from '../../data/schema/contract';
 import { auditDeviceAndLocation } from '../../data/auditDeviceAndLocation';
 import { resolveCustomerId } from './customerFamily';
 import { readMeta, writeMeta } from '../../data/metaStore';
-import { nextUpdatedAt } from '../../sync/services/syncPull';
 import { stableUuidFromParts } from '../../data/stableIds';
 import type { Clock } from '../../data/platform/clock';
 import type { Sha256Hex } from '../../data/platform/sha256';
@@ -46,32 +46,30 @@ function ids(db: AppDatabase, sql: string, args: readonly string[]): string[] {
   return db.selectAll(sql, args).map((r) => String(r.id));
 }
 
+/** Moves the rows `where` names to the customer `toId`, each stamped past its own version. */
+function moveRows(db: AppDatabase, table: string, at: string, toId: string, where: string, whereArgs: readonly string[]): void {
+  stampMendedRows(db, table, { set: 'customer_id = ?', setArgs: [toId], where, whereArgs }, { now: at });
+}
+
 /** Open work of one customer (held carts, open receivables, orders, quota, vehicles, vouchers) moves to another. */
 export function moveOpenActivity(db: AppDatabase, onMoved: OnMoved, at: string, fromId: string, toId: string, toName: string): void {
   if (dbHasTable(db, 'held_sales')) {
     const n = count(db, "SELECT count(*) AS n FROM held_sales WHERE customer_id = ? AND status IN ('OPEN', 'READY')", [fromId]);
-    db.execute(
-      "UPDATE held_sales SET customer_id = ?, cart_json = json_replace(cart_json, '$.customerId', ?, '$.customerName', ?), updated_at = ? WHERE customer_id = ? AND status IN ('OPEN', 'READY')",
-      [toId, toId, toName, at, fromId],
-    );
+    const cart = { set: "customer_id = ?, cart_json = json_replace(cart_json, '$.customerId', ?, '$.customerName', ?)", setArgs: [toId, toId, toName] };
+    stampMendedRows(db, 'held_sales', { ...cart, where: "customer_id = ? AND status IN ('OPEN', 'READY')", whereArgs: [fromId] }, { now: at });
     onMoved('heldSales', n);
   }
 
   const receivables = count(db, "SELECT count(*) AS n FROM receivables WHERE customer_id = ? AND status = 'OPEN'", [fromId]);
-  db.execute("UPDATE receivables SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND status = 'OPEN'", [toId, at, fromId]);
+  moveRows(db, 'receivables', at, toId, "customer_id = ? AND status = 'OPEN'", [fromId]);
   onMoved('openReceivables', receivables);
 
   if (dbHasTable(db, 'service_orders')) {
     const orderIds = ids(db, "SELECT id FROM service_orders WHERE customer_id = ? AND status NOT IN ('PICKED_UP', 'CANCELLED')", [fromId]);
     if (orderIds.length > 0) {
-      db.execute(`UPDATE service_orders SET customer_id = ?, updated_at = ? WHERE id IN (${sqlPlaceholders(orderIds)})`, [toId, at, ...orderIds]);
+      moveRows(db, 'service_orders', at, toId, `id IN (${sqlPlaceholders(orderIds)})`, orderIds);
       if (dbHasTable(db, 'service_trips')) {
-        db.execute(`UPDATE service_trips SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND order_id IN (${sqlPlaceholders(orderIds)})`, [
-          toId,
-          at,
-          fromId,
-          ...orderIds,
-        ]);
+        moveRows(db, 'service_trips', at, toId, `customer_id = ? AND order_id IN (${sqlPlaceholders(orderIds)})`, [fromId, ...orderIds]);
       }
       onMoved('serviceOrders', orderIds.length);
     }
@@ -85,7 +83,7 @@ export function moveOpenActivity(db: AppDatabase, onMoved: OnMoved, at: string, 
       [fromId, at],
     );
     if (grantIds.length > 0) {
-      db.execute(`UPDATE laundry_quota_txns SET customer_id = ?, updated_at = ? WHERE id IN (${sqlPlaceholders(grantIds)})`, [toId, at, ...grantIds]);
+      moveRows(db, 'laundry_quota_txns', at, toId, `id IN (${sqlPlaceholders(grantIds)})`, grantIds);
       onMoved('quotaGrants', grantIds.length);
     }
   }
@@ -93,24 +91,20 @@ export function moveOpenActivity(db: AppDatabase, onMoved: OnMoved, at: string, 
   if (dbHasTable(db, 'vehicles')) {
     const vehicleIds = ids(db, 'SELECT id FROM vehicles WHERE customer_id = ? AND deleted_at IS NULL', [fromId]);
     if (vehicleIds.length > 0) {
-      db.execute(`UPDATE vehicles SET customer_id = ?, updated_at = ?, version = version + 1 WHERE id IN (${sqlPlaceholders(vehicleIds)})`, [
-        toId,
-        at,
-        ...vehicleIds,
-      ]);
+      moveRows(db, 'vehicles', at, toId, `id IN (${sqlPlaceholders(vehicleIds)})`, vehicleIds);
     }
     onMoved('vehicles', vehicleIds.length);
   }
 
   if (dbHasTable(db, 'loyalty_vouchers')) {
     const n = count(db, "SELECT count(*) AS n FROM loyalty_vouchers WHERE customer_id = ? AND status = 'ACTIVE'", [fromId]);
-    db.execute("UPDATE loyalty_vouchers SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND status = 'ACTIVE'", [toId, at, fromId]);
+    moveRows(db, 'loyalty_vouchers', at, toId, "customer_id = ? AND status = 'ACTIVE'", [fromId]);
     onMoved('vouchers', n);
   }
 
   if (dbHasTable(db, 'fnb_orders')) {
     const n = count(db, "SELECT count(*) AS n FROM fnb_orders WHERE customer_id = ? AND status NOT IN ('PAID', 'CANCELLED')", [fromId]);
-    db.execute("UPDATE fnb_orders SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND status NOT IN ('PAID', 'CANCELLED')", [toId, at, fromId]);
+    moveRows(db, 'fnb_orders', at, toId, "customer_id = ? AND status NOT IN ('PAID', 'CANCELLED')", [fromId]);
     onMoved('fnbOrders', n);
   }
 }
@@ -133,19 +127,19 @@ function logChainFix(
 
 /** Records merged earlier into `fromId` now point at `toId`. */
 export function repointMergedChildren(db: AppDatabase, sha256Hex: Sha256Hex, fromId: string, toId: string, at: string): number {
-  const rows = db.selectAll('SELECT id, version FROM customers WHERE merged_into = ?', [fromId]);
+  const rows = db.selectAll('SELECT id FROM customers WHERE merged_into = ?', [fromId]);
   if (rows.length === 0) return 0;
   const stamp = auditDeviceAndLocation(db);
   for (const row of rows) {
     const id = String(row.id);
-    db.updateRows('customers', { merged_into: toId, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [id]);
+    stampMendedRow(db, 'customers', id, { merged_into: toId }, { now: at });
     logChainFix(db, sha256Hex, id, fromId, toId, at, stamp, 'MERGE_REPOINT');
   }
   return rows.length;
 }
 
 // The links among merged records named in the list: a record of it pointing at a merged one, or one pointing at a record of it.
-const LINKS_NEAR = `SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM (
+const LINKS_NEAR = `SELECT c.id AS id, c.merged_into AS via FROM (
   SELECT id FROM customers WHERE id IN (SELECT value FROM json_each(?))
   UNION SELECT id FROM customers INDEXED BY customers_merged_into_idx WHERE merged_into IN (SELECT value FROM json_each(?))
 ) s JOIN customers c ON c.id = s.id JOIN customers p ON p.id = c.merged_into
@@ -153,7 +147,7 @@ WHERE p.merged_into IS NOT NULL ORDER BY c.created_at, c.id`;
 
 // The merged ones through their index: without it SQLite reads every customer for the few merged.
 const EVERY_LINK =
-  'SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM customers c INDEXED BY customers_merged_into_idx JOIN customers p ON p.id = c.merged_into WHERE c.merged_into IS NOT NULL AND p.merged_into IS NOT NULL ORDER BY c.created_at, c.id';
+  'SELECT c.id AS id, c.merged_into AS via FROM customers c INDEXED BY customers_merged_into_idx JOIN customers p ON p.id = c.merged_into WHERE c.merged_into IS NOT NULL AND p.merged_into IS NOT NULL ORDER BY c.created_at, c.id';
 
 /**
  * Merges made on different devices can meet as A → B → C; every such link is pointed at the end of
@@ -179,7 +173,7 @@ export function repairMergeChains(db: AppDatabase, clock: Clock, sha256Hex: Sha2
       const endName = db.queryOne('SELECT name FROM customers WHERE id = ?', [end]);
       moveOpenActivity(db, () => {}, at, via, end, endName ? String(endName.name) : '');
     }
-    db.updateRows('customers', { merged_into: end, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [id]);
+    stampMendedRow(db, 'customers', id, { merged_into: end }, { now: at });
     logChainFix(db, sha256Hex, id, via, end, at, stamp, 'CHAIN_FIX');
     repaired++;
   }
@@ -197,7 +191,7 @@ export function keepMergedCustomersMerged(db: AppDatabase, clock: Clock): string
   return db.runInTransaction(() => {
     const since = readMeta(db, MERGED_CHECK_CURSOR) ?? '';
     const unlinked = db.selectAll(
-      `SELECT c.id, c.updated_at,
+      `SELECT c.id,
               (SELECT json_extract(a.after_json, '$.mergedInto') FROM audit_logs a
                WHERE a.entity = 'customers' AND a.entity_id = c.id AND a.action IN ('MERGE_CUSTOMER', 'MERGE_CUSTOMER_AUTO')
                ORDER BY a.at DESC LIMIT 1) AS target
@@ -207,16 +201,13 @@ export function keepMergedCustomersMerged(db: AppDatabase, clock: Clock): string
       [since],
     );
     const linked: string[] = [];
+    const now = nowIso(clock);
     for (const row of unlinked) {
       const id = String(row.id);
       if (typeof row.target !== 'string' || row.target === '' || row.target === id) continue;
       const target = resolveCustomerId(db, row.target);
       if (target === id) continue;
-      db.execute('UPDATE customers SET merged_into = ?, updated_at = ?, version = version + 1 WHERE id = ?', [
-        target,
-        nextUpdatedAt(row.updated_at, nowIso(clock), clock),
-        id,
-      ]);
+      stampMendedRow(db, 'customers', id, { merged_into: target }, { now });
       linked.push(id);
     }
     const latest = db.queryOne('SELECT max(updated_at) AS at FROM customers');

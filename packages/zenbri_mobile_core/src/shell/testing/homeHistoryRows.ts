@@ -212,6 +212,8 @@ function seedAppointments(db: AppDatabase, h: HomeHistory, nowMs: number): void 
     const start = iso(startMs);
     const end = iso(startMs + 60 * MINUTE_MS);
     const stamp = (minutes: number): string | null => (future ? null : iso(startMs + minutes * MINUTE_MS));
+    // A booking ahead was written now: no phone holds a row written past its clock, and a restore refuses one.
+    const written = future ? iso(nowMs) : start;
     db.execute(
       'INSERT INTO appointments (id, number, customer_id, location_id, start_at, end_at, status, sale_id, source, arrived_at, started_at, done_at, reminder_sent_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
@@ -228,20 +230,20 @@ function seedAppointments(db: AppDatabase, h: HomeHistory, nowMs: number): void 
         i % 4 === 0 ? null : stamp(10),
         status === 'DONE' ? stamp(i % 8 === 0 ? 24 * 60 : 70) : null,
         i % 3 === 0 ? start : null,
-        start,
-        start,
+        written,
+        written,
       ],
     );
     // Lines of 40 minutes every 20: a staff member's next appointment overlaps this one now and then.
     const staff = h.staffIds[(i % 5 === 1 ? i - 1 : i) % h.staffIds.length];
     db.execute(
       'INSERT INTO appointment_services (id, appointment_id, variant_id, staff_user_id, duration_min, sort, pet_id, created_at, updated_at) VALUES (?, ?, ?, ?, 40, 0, ?, ?, ?)',
-      [`${id}-s`, id, v.services[i % v.services.length], staff, `hp-${((i * 11) % h.size) - (((i * 11) % h.size) % 2)}`, start, start],
+      [`${id}-s`, id, v.services[i % v.services.length], staff, `hp-${((i * 11) % h.size) - (((i * 11) % h.size) % 2)}`, written, written],
     );
     if (i % 19 === 0) {
       db.execute("INSERT INTO audit_logs (id, at, action, entity, entity_id, note) VALUES (?, ?, 'UPDATE', 'appointments', ?, 'Dipaksa: tetap dipesan')", [
         `${id}-f`,
-        start,
+        written,
         id,
       ]);
     }

@@ -4,7 +4,8 @@
 // A refused newer version of a row this device holds waits alone: what names the row still finds it. Ids
 // are unique across tables, so a change hangs on a held row when any of its `…_id` values is that row's id.
 // A held change is tried again only once what it waits for may have changed: the row it waits for landed, a
-// row a refused change names came in a newer version, or the app's rules are not those it was refused by.
+// row a refused change names came in a newer version, the app's rules are not those it was refused by, or
+// the clock passed the time of a version stamped ahead of it.
 import type { AppDatabase, Row, SqlArg } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
@@ -209,12 +210,14 @@ export class HeldSet {
       const ids = JSON.stringify(this.landedIds);
       this.landedKeys = [];
       this.landedIds = [];
-      this.db.execute(
-        `UPDATE sync_held_changes SET due = 1
-         WHERE due = 0
-           AND (table_name, row_id) IN (SELECT table_name, row_id FROM sync_held_names WHERE name IN (SELECT value FROM json_each(?)))`,
-        [ids],
-      );
+      if (this.anyNames) {
+        this.db.execute(
+          `UPDATE sync_held_changes SET due = 1
+           WHERE due = 0
+             AND (table_name, row_id) IN (SELECT table_name, row_id FROM sync_held_names WHERE name IN (SELECT value FROM json_each(?)))`,
+          [ids],
+        );
+      }
       this.db.execute('UPDATE sync_held_changes SET due = 1 WHERE due = 0 AND held_for IN (SELECT value FROM json_each(?))', [keys]);
       if (left <= 0) continue;
       const rows = this.db.selectAll(

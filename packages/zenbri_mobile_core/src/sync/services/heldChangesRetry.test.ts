@@ -71,7 +71,9 @@ function edit(device: SyncDevice, table: string, ids: readonly string[], name: s
 /** Every held change taken out of the held table from now on (to be tried again, or landed), as `table|id`. */
 function watchTries(db: AppDatabase): () => string[] {
   db.execute('CREATE TEMP TABLE IF NOT EXISTS tried (held text NOT NULL)');
-  db.execute("CREATE TEMP TRIGGER IF NOT EXISTS tried_ad AFTER DELETE ON main.sync_held_changes BEGIN INSERT INTO tried VALUES (OLD.table_name || '|' || OLD.row_id); END");
+  db.execute(
+    "CREATE TEMP TRIGGER IF NOT EXISTS tried_ad AFTER DELETE ON main.sync_held_changes BEGIN INSERT INTO tried VALUES (OLD.table_name || '|' || OLD.row_id); END",
+  );
   db.execute('DELETE FROM temp.tried');
   return () => db.selectAll('SELECT held FROM temp.tried').map((r) => String(r.held));
 }

@@ -71,7 +71,8 @@ function keptFigures(db: AppDatabase): Record<string, string[]> {
 /** The kept figures as filling them anew from the rows gives them: their triggers gone, the open's check fills them. */
 function refilledFigures(db: AppDatabase): Record<string, string[]> {
   for (const [, triggers] of KEPT) {
-    for (const t of db.selectAll("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE ?", [triggers])) db.execute(`DROP TRIGGER "${String(t.name)}"`);
+    for (const t of db.selectAll("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE ?", [triggers]))
+      db.execute(`DROP TRIGGER "${String(t.name)}"`);
   }
   ensureSchema(db);
   return keptFigures(db);
@@ -185,8 +186,18 @@ async function phonesWithHeldDocuments(): Promise<Phones> {
   );
   await a.exchange();
   const headers: Header[] = [
-    ...sales.map((id) => ({ table: 'sales' as const, id, column: 'cost_total' as const, mended: Number(shop.db.queryOne('SELECT cost_total AS v FROM sales WHERE id = ?', [id])!.v) })),
-    { table: 'goods_receipts', id: receipt.receiptId, column: 'total', mended: Number(shop.db.queryOne('SELECT total AS v FROM goods_receipts WHERE id = ?', [receipt.receiptId])!.v) },
+    ...sales.map((id) => ({
+      table: 'sales' as const,
+      id,
+      column: 'cost_total' as const,
+      mended: Number(shop.db.queryOne('SELECT cost_total AS v FROM sales WHERE id = ?', [id])!.v),
+    })),
+    {
+      table: 'goods_receipts',
+      id: receipt.receiptId,
+      column: 'total',
+      mended: Number(shop.db.queryOne('SELECT total AS v FROM goods_receipts WHERE id = ?', [receipt.receiptId])!.v),
+    },
   ];
   // No writer of the app stores these: each header comes again past the ceiling, after its rows.
   setHeaders(a, headers, () => MONEY_MAX + 1);

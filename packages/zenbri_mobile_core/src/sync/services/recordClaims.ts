@@ -141,7 +141,7 @@ async function endsWithin(work: Promise<unknown>, ms: number): Promise<boolean> 
 
 export function recordClaims({ db, engine, transport }: RecordClaimsParts): RecordClaims {
   const syncOn = () => transport !== null && loadSyncSettings(db).enabled;
-  // Once a claim got no answer, the other claims of the same work go ahead unclaimed at once.
+  // Once the cloud gave one claim no answer, the same work's other claims go ahead unclaimed at once.
   let unanswered = false;
 
   async function postRelease(key: string): Promise<void> {
