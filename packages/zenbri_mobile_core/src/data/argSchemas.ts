@@ -50,7 +50,7 @@ export function codeWord(words: readonly string[], label: string) {
 
 /** A payment method code of `PAYMENT_METHODS`; a flow that takes fewer refuses the rest itself. */
 export function paymentMethodWord(label = 'Metode pembayaran') {
-  return label === "" ? codeWord(PAYMENT_METHODS, label) : z.string(); // PROBE
+  return codeWord(PAYMENT_METHODS, label);
 }
 
 /** A store day, YYYY-MM-DD, that the calendar has: the pull and the restore refuse a 30 February. */

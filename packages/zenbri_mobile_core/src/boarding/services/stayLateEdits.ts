@@ -174,6 +174,7 @@ export const stayLateEditNotices = (clock: Clock): SyncNoticeSource => ({
       source: 'boarding.lateEdits',
       key: edit.key,
       text: `Penitipan ${String(stay.number)}${textOf(stay.pet_name) === null ? '' : ` (${String(stay.pet_name)})`}: ${edit.text}`,
+      opens: { page: 'stay' as const, id: String(stay.id) },
     })),
   markSeen: (db: AppDatabase, clock: Clock, keys: readonly string[]) => {
     db.runInTransaction(() => {

@@ -16,6 +16,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { showSaveNotice } from 'zenbri_mobile_ui/src/saveNotice';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
@@ -84,6 +85,15 @@ function initialForm(view: ServiceEditorView, nextKey: () => number): ServiceFor
   };
 }
 
+/** The definition as the editor opened with it; none when what was stored does not read as a form would send it. */
+function openedRead(rows: NonNullable<ServiceEditorView['service']>['rows'], opened: ServiceForm, levelCount: number) {
+  try {
+    return { rows, definition: serviceSaveArgs(opened, levelCount).definition };
+  } catch {
+    return null;
+  }
+}
+
 export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
   const client = useClient();
   const feedback = useFeedback();
@@ -94,9 +104,14 @@ export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
   const { loaded } = useLoaded(() => client.call('care.serviceEditorView', { itemId }), [client, itemId]);
   const view = loaded.kind === 'ready' ? loaded.value : null;
   const [form, setForm] = useState<ServiceForm | null>(null);
+  // The service as the editor opened with it: the save writes only what was changed from it.
+  const [opened, setOpened] = useState<ServiceForm | null>(null);
   const [saving, setSaving] = useState(false);
   useEffect(() => {
-    if (view) setForm(initialForm(view, () => ++keys.current));
+    if (!view) return;
+    const first = initialForm(view, () => ++keys.current);
+    setForm(first);
+    setOpened(first);
   }, [view]);
 
   const title = itemId ? 'Ubah layanan' : 'Layanan baru';
@@ -122,7 +137,8 @@ export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
     };
     set({ options: [...form.options, option] });
   };
-  const categoryKnown = form.categoryId !== null && view.categories.some((c) => c.id === form.categoryId);
+  const known = (categoryId: string | null) => categoryId !== null && view.categories.some((c) => c.id === categoryId);
+  const categoryKnown = known(form.categoryId);
 
   const save = async () => {
     let args;
@@ -132,11 +148,14 @@ export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
       feedback.showErrorMessage(e);
       return;
     }
+    const read = view.service && opened ? openedRead(view.service.rows, { ...opened, categoryId: known(opened.categoryId) ? opened.categoryId : null }, levels.length) : null;
     setSaving(true);
-    const saved = await feedback.runWithFeedback(() => client.call('care.saveService', args), 'Layanan disimpan');
+    const saved = await feedback.runWithFeedback(() => client.call('care.saveService', { ...args, read }));
     if (!mounted()) return;
     setSaving(false);
-    if (saved !== undefined) pop(saved);
+    if (saved === undefined) return;
+    showSaveNotice(feedback, saved, 'Layanan disimpan');
+    pop(saved.itemId);
   };
 
   const openVariantMaterials = async () => {

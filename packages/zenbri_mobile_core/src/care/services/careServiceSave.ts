@@ -2,11 +2,12 @@
 // and the per-level prices of one option, writing only the rows that differ.
 import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import type { AppDatabase } from '../../data/database';
+import type { AppDatabase, ColumnMap } from '../../data/database';
+import { alsoChangedNotice, saveFormColumns, type FormRead, type FormSaveNotice, type RowRead } from '../../data/formSave';
 import { newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { createItem } from '../../catalog/services/saveProduct';
-import type { VariantInput } from '../../catalog/services/catalogRecords';
+import { saveItemFields } from '../../catalog/services/saveProduct';
+import type { ItemDraft, VariantInput } from '../../catalog/services/catalogRecords';
 import { loadCareSettings, RESOURCE_KINDS } from './careSettings';
 import { loadServiceForEdit, type LevelPriceEntry } from './careServices';
 import { numberOrNull } from '../../data/optionalNumber';
@@ -70,7 +71,86 @@ function checkDefinition(input: ServiceDefinitionInput): void {
   if (new Set(names).size !== names.length) throw invalidError('Nama varian tidak boleh sama');
 }
 
+/** What the editor read: its rows' versions (the item's and its variants') and the definition as it opened. */
+export interface ServiceDefinitionRead {
+  readonly rows: readonly (RowRead & { readonly id: string })[];
+  readonly definition: ServiceDefinitionInput;
+}
+
+/** The editor's words for the care columns, for the notice of a field another device changed too. */
+const CARE_FIELD_LABELS: Readonly<Record<string, string>> = {
+  buffer_before_min: 'Jeda sebelum',
+  buffer_after_min: 'Jeda sesudah',
+  resource_kind: 'Ruang/alat',
+  rebook_days: 'Ingat kembali',
+  needs_consent: 'Persetujuan',
+  public_price: 'Harga publik',
+  archived: 'Aktif',
+  duration_min: 'Durasi varian',
+};
+
+function careColumnsOf(input: ServiceDefinitionInput): ColumnMap {
+  return {
+    buffer_before_min: input.bufferBeforeMin < 1 ? null : input.bufferBeforeMin,
+    buffer_after_min: input.bufferAfterMin < 1 ? null : input.bufferAfterMin,
+    resource_kind: input.resourceKind || null,
+    rebook_days: input.rebookDays ?? null,
+    needs_consent: input.needsConsent ? 1 : 0,
+    public_price: input.publicPrice ? 1 : 0,
+    archived: input.active ? 0 : 1,
+  };
+}
+
+/** The catalogue draft of a definition: its options as variants, matched to the stored ones by id, else by name. */
+function serviceDraftOf(db: AppDatabase, input: ServiceDefinitionInput, unitId: string | null): ItemDraft {
+  const itemId = input.itemId || null;
+  const variant = (id: string | null, variantName: string, price: number): VariantInput => ({
+    variantId: id,
+    name: variantName,
+    sellPrice: price,
+    costPrice: 0,
+    openingStockMilli: 0,
+  });
+  const variants =
+    input.options.length > 0
+      ? input.options.map((o) => {
+          const own = o.variantId || null;
+          const taken =
+            own ??
+            (itemId ? (db.queryOne('SELECT id FROM item_variants WHERE item_id = ? AND name = ? AND deleted_at IS NULL', [itemId, o.name.trim()])?.id ?? null) : null);
+          return variant(taken === null ? null : String(taken), o.name.trim(), o.price);
+        })
+      : [variant(itemId ? findDefaultVariantId(db, itemId) : null, '', input.price)];
+  return {
+    itemId,
+    name: input.name.trim(),
+    itemType: 'SERVICE',
+    categoryId: input.categoryId || null,
+    unitId,
+    durationMin: input.durationMin,
+    sellPrice: 0,
+    costPrice: 0,
+    minStockMilli: 0,
+    openingStockMilli: 0,
+    taxable: true,
+    favorite: false,
+    variants,
+  };
+}
+
 export function saveServiceDefinition(ctx: ServiceContext, input: ServiceDefinitionInput): string {
+  return saveServiceDefinitionForm(ctx, input, null).itemId;
+}
+
+/**
+ * As `saveServiceDefinition`; with `read`, an edit writes only the fields changed from it, so what another device
+ * saved meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
+ */
+export function saveServiceDefinitionForm(
+  ctx: ServiceContext,
+  input: ServiceDefinitionInput,
+  read: ServiceDefinitionRead | null,
+): FormSaveNotice & { readonly itemId: string } {
   requirePermission(ctx, 'catalog.manage');
   checkDefinition(input);
   const db = ctx.db;
@@ -89,56 +169,34 @@ export function saveServiceDefinition(ctx: ServiceContext, input: ServiceDefinit
     ]);
     if (clash) throw invalidError('Layanan dengan nama ini sudah ada di kategori tersebut');
 
-    const variant = (id: string | null, variantName: string, price: number): VariantInput => ({
-      variantId: id,
-      name: variantName,
-      sellPrice: price,
-      costPrice: 0,
-      openingStockMilli: 0,
-    });
-    const variants =
-      input.options.length > 0
-        ? input.options.map((o) => {
-            const own = o.variantId || null;
-            const taken =
-              own ??
-              (itemId
-                ? (db.queryOne('SELECT id FROM item_variants WHERE item_id = ? AND name = ? AND deleted_at IS NULL', [itemId, o.name.trim()])?.id ?? null)
-                : null);
-            return variant(taken === null ? null : String(taken), o.name.trim(), o.price);
-          })
-        : [variant(itemId ? findDefaultVariantId(db, itemId) : null, '', input.price)];
     const unitId = before?.unit_id ? String(before.unit_id) : findServiceUnitId(db);
-    const savedId = createItem(ctx, {
-      itemId,
-      name,
-      itemType: 'SERVICE',
-      categoryId,
-      unitId,
-      durationMin: input.durationMin,
-      sellPrice: 0,
-      costPrice: 0,
-      minStockMilli: 0,
-      openingStockMilli: 0,
-      taxable: true,
-      favorite: false,
-      variants,
-    });
+    const opened = before && read ? read.definition : null;
+    const saved = saveItemFields(ctx, serviceDraftOf(db, input, unitId), opened && read ? { rows: read.rows, values: serviceDraftOf(db, opened, unitId) } : null);
+    const savedId = saved.itemId;
 
     const now = nowIso(ctx.clock);
-    const care = {
-      buffer_before_min: input.bufferBeforeMin < 1 ? null : input.bufferBeforeMin,
-      buffer_after_min: input.bufferAfterMin < 1 ? null : input.bufferAfterMin,
-      resource_kind: input.resourceKind || null,
-      rebook_days: input.rebookDays ?? null,
-      needs_consent: input.needsConsent ? 1 : 0,
-      public_price: input.publicPrice ? 1 : 0,
-      archived: input.active ? 0 : 1,
-    };
-    db.updateRows('items', { ...care, updated_at: now }, 'id = ?', [savedId]);
-    for (const v of db.selectAll('SELECT id, name FROM item_variants WHERE item_id = ? AND archived = 0 AND deleted_at IS NULL', [savedId])) {
-      const own = input.options.find((o) => o.name.trim() === String(v.name ?? ''));
-      db.updateRows('item_variants', { duration_min: own?.durationMin ?? null, updated_at: now }, 'id = ?', [String(v.id)]);
+    const care = careColumnsOf(input);
+    const itemRead = (columns: ColumnMap, id: string): FormRead | null => (opened && read ? { row: read.rows.find((r) => r.id === id) ?? null, columns } : null);
+    const careSave = saveFormColumns(db, {
+      table: 'items',
+      stored: db.queryOne('SELECT * FROM items WHERE id = ?', [savedId])!,
+      read: opened ? itemRead(careColumnsOf(opened), savedId) : null,
+      next: care,
+      labels: CARE_FIELD_LABELS,
+      now,
+    });
+    const labels = [...saved.alsoChanged, ...careSave.alsoChanged];
+    for (const v of db.selectAll('SELECT * FROM item_variants WHERE item_id = ? AND archived = 0 AND deleted_at IS NULL', [savedId])) {
+      const durationOf = (options: readonly ServiceOptionInput[]) => options.find((o) => o.name.trim() === String(v.name ?? ''))?.durationMin ?? null;
+      const durationSave = saveFormColumns(db, {
+        table: 'item_variants',
+        stored: v,
+        read: opened ? itemRead({ duration_min: durationOf(opened.options) }, String(v.id)) : null,
+        next: { duration_min: durationOf(input.options) },
+        labels: CARE_FIELD_LABELS,
+        now,
+      });
+      labels.push(...durationSave.alsoChanged);
     }
     writeAudit(db, ctx.session.userId, before ? 'UPDATE' : 'CREATE', 'items', {
       at: now,
@@ -153,7 +211,7 @@ export function saveServiceDefinition(ctx: ServiceContext, input: ServiceDefinit
       },
       note: 'Layanan Care',
     });
-    return savedId;
+    return { itemId: savedId, notice: alsoChangedNotice(labels) };
   });
 }
 
@@ -227,9 +285,20 @@ export interface LevelPriceRow {
  * in one transaction so a refused level price leaves the service as it was.
  */
 export function saveCareService(ctx: ServiceContext, input: ServiceDefinitionInput, levelRows: readonly LevelPriceRow[] | null): string {
+  return saveCareServiceForm(ctx, input, levelRows, null).itemId;
+}
+
+/** As `saveCareService`; the definition with what the editor read (`saveServiceDefinitionForm`). */
+export function saveCareServiceForm(
+  ctx: ServiceContext,
+  input: ServiceDefinitionInput,
+  levelRows: readonly LevelPriceRow[] | null,
+  read: ServiceDefinitionRead | null,
+): FormSaveNotice & { readonly itemId: string } {
   return ctx.db.runInTransaction(() => {
-    const itemId = saveServiceDefinition(ctx, input);
-    if (levelRows === null) return itemId;
+    const saved = saveServiceDefinitionForm(ctx, input, read);
+    const itemId = saved.itemId;
+    if (levelRows === null) return saved;
     const variants = loadServiceForEdit(ctx, itemId).variants;
     const withOptions = input.options.length > 0;
     for (let j = 0; j < levelRows.length && j < variants.length; j++) {
@@ -237,6 +306,6 @@ export function saveCareService(ctx: ServiceContext, input: ServiceDefinitionInp
       const variant = withOptions ? (variants.find((v) => v.name === row.name.trim()) ?? variants[j]) : variants[0];
       saveLevelPrices(ctx, variant.id, row.entries);
     }
-    return itemId;
+    return saved;
   });
 }

@@ -16,7 +16,7 @@ import { withdrawConsent } from './consentWithdrawal';
 import { loadPet } from '../../pets/services/petRecords';
 import { serviceOptionForPet, servicesForPet, type CareServiceOption } from './careServiceOptions';
 import { listStockItems, stockRowCursorArgs } from '../../catalog/services/stockItems';
-import { saveCareService } from './careServiceSave';
+import { saveCareServiceForm } from './careServiceSave';
 import { careServiceListView, serviceEditorView, type CareServiceListView, type ServiceEditorView } from './careServiceViews';
 import { loadServiceMaterials, MAX_MATERIALS, replaceServiceMaterials, type ServiceMaterial } from './serviceMaterials';
 import { deleteCareNote, listCareNoteHistory, listCareNotes, saveCareNote, type CareNoteHistoryEntry, type CareNoteView } from './careNotes';
@@ -207,7 +207,10 @@ export const careOperations = {
   ),
   /** The service editor's one read: the service when editing, categories, staff levels and resource kinds. */
   'care.serviceEditorView': withContext(z.object({ itemId: idText.nullish() }), (ctx, args): ServiceEditorView => serviceEditorView(ctx, args.itemId ?? null)),
-  /** catalog.manage: the service with its options and, with staff levels, each option's level prices, in one transaction; answers the item id. */
+  /**
+   * catalog.manage: the service with its options and, with staff levels, each option's level prices, in one transaction; answers the item id.
+   * With `read` (the definition as the editor opened and its rows' versions) an edit writes only the changed fields; `notice` names one another device changed too.
+   */
   'care.saveService': withContext(
     z.object({
       definition: serviceDefinition,
@@ -215,15 +218,17 @@ export const careOperations = {
         .array(z.object({ name: text(60), entries: levelEntries }))
         .max(100)
         .nullish(),
+      read: z.object({ rows: z.array(rowRead.extend({ id: idText })).max(102), definition: serviceDefinition }).nullish(),
     }),
-    (ctx, args): string =>
-      saveCareService(
+    (ctx, args) =>
+      saveCareServiceForm(
         ctx,
         args.definition,
         args.levelRows?.map((r) => ({
           name: r.name,
           entries: Object.fromEntries(Object.entries(r.entries).map(([k, e]) => [Number(k), { price: e.price, durationMin: e.durationMin ?? null }])),
         })) ?? null,
+        args.read ?? null,
       ),
   ),
   /** The stocked goods one service option uses up. */

@@ -5,7 +5,7 @@ import type { Clock } from '../../data/platform/clock';
 import { notedNotices } from '../../sync/services/notedNotices';
 import { DAILY_DRAWER_NOTE } from './dailyDrawers';
 
-export const shiftNotices = notedNotices('cash.shifts');
+export const shiftNotices = notedNotices('cash.shifts', () => ({ page: 'drawer', id: '' }));
 
 export function twoOpenShiftsText(cashier: string, numbers: readonly string[]): string {
   return `${numbers.length} shift ${cashier} terbuka bersamaan (${numbers.join(', ')}), dibuka di dua perangkat. Tutup yang tidak dipakai.`;

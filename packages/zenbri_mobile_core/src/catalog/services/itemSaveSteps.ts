@@ -46,6 +46,12 @@ export interface ItemRead {
   readonly values: ItemDraft;
 }
 
+/** What an item save wrote: the item's id, and the labels of fields another device changed too since the editor read them. */
+export interface ItemFieldsSaved {
+  readonly itemId: string;
+  readonly alsoChanged: readonly string[];
+}
+
 export function rowReadIn(read: ItemRead | null, id: string): RowRead | null {
   return read?.rows.find((r) => r.id === id) ?? null;
 }
@@ -59,7 +65,7 @@ export const ITEM_FIELD_LABELS: Readonly<Record<string, string>> = {
   taxable: 'Kena pajak',
   min_stock_milli: 'Stok minimum',
   favorite: 'Favorit',
-  duration_min: 'Lama pengerjaan',
+  duration_min: 'Durasi',
 };
 export const VARIANT_FIELD_LABELS: Readonly<Record<string, string>> = {
   name: 'Nama varian',

@@ -3,7 +3,7 @@
 // With what the editor read, the item and each variant it read get only their changed fields written.
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import { alsoChangedNotice, saveFormColumns, type FormSaveNotice } from '../../data/formSave';
+import { saveFormColumns } from '../../data/formSave';
 import { newId, nowIso } from '../../data/ids';
 import { isWholeWithin, MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
@@ -28,6 +28,7 @@ import {
   storedItemColumns,
   storedItemFor,
   VARIANT_FIELD_LABELS,
+  type ItemFieldsSaved,
   type ItemRead,
 } from './itemSaveSteps';
 
@@ -58,7 +59,7 @@ function isItemType(value: string): boolean {
  * Creates or updates the item with its variants in list order and returns its id. Only `createItem`
  * calls this, after its permission check.
  */
-export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft, read: ItemRead | null = null): FormSaveNotice & { readonly itemId: string } {
+export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft, read: ItemRead | null = null): ItemFieldsSaved {
   const name = requireTextUpTo(draft.name, {
     field: 'Nama produk',
     max: MAX_ITEM_NAME_LENGTH,
@@ -103,7 +104,7 @@ function writeItemWithVariants(
   duration: number | null,
   variants: readonly CleanVariant[],
   read: ItemRead | null,
-): FormSaveNotice & { readonly itemId: string } {
+): ItemFieldsSaved {
   const db = ctx.db;
   const userId = ctx.session.userId;
   const now = nowIso(ctx.clock);
@@ -246,5 +247,5 @@ function writeItemWithVariants(
   });
 
   finishVariantList(db, userId, { storedVariants, named, storedIds, writtenIds, componentLists }, now);
-  return { itemId, notice: alsoChangedNotice(alsoChanged) };
+  return { itemId, alsoChanged };
 }

@@ -35,6 +35,7 @@ import {
   storedItemColumns,
   storedItemFor,
   VARIANT_FIELD_LABELS,
+  type ItemFieldsSaved,
   type ItemRead,
 } from './itemSaveSteps';
 import { saveComponents, validateComponents } from './packageComponents';
@@ -50,6 +51,12 @@ export function createItem(ctx: ServiceContext, draft: ItemDraft): string {
  * meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
  */
 export function saveItemForm(ctx: ServiceContext, draft: ItemDraft, read: ItemRead | null): FormSaveNotice & { readonly itemId: string } {
+  const saved = saveItemFields(ctx, draft, read);
+  return { itemId: saved.itemId, notice: alsoChangedNotice(saved.alsoChanged) };
+}
+
+/** As `saveItemForm`, answering the fields another device changed too by their labels, for a save that writes more beside. */
+export function saveItemFields(ctx: ServiceContext, draft: ItemDraft, read: ItemRead | null): ItemFieldsSaved {
   requirePermission(ctx, 'catalog.manage');
   if (draft.variants) return saveItemWithVariants(ctx, draft, read);
   const name = requireTextUpTo(draft.name, { field: 'Nama produk', max: MAX_ITEM_NAME_LENGTH, tooLong: 'Nama produk terlalu panjang' });
@@ -75,7 +82,7 @@ function saveSimpleItem(
   sku: string | null,
   barcode: string | null,
   read: ItemRead | null,
-): FormSaveNotice & { readonly itemId: string } {
+): ItemFieldsSaved {
   const db = ctx.db;
   const userId = ctx.session.userId;
   const now = nowIso(ctx.clock);
@@ -129,7 +136,7 @@ function saveSimpleItem(
   let itemId: string;
   let variantId: string;
   let components: readonly ComponentLine[] = draft.components ?? [];
-  let notice: string | null = null;
+  let alsoChanged: readonly string[] = [];
   if (!stored) {
     if (isPackage) validateComponents(db, components, null);
     itemId = newId();
@@ -206,13 +213,13 @@ function saveSimpleItem(
         after: { sellPrice: sell, costPrice: newCost },
       });
     }
-    notice = alsoChangedNotice([...itemSave.alsoChanged, ...variantSave.alsoChanged]);
+    alsoChanged = [...itemSave.alsoChanged, ...variantSave.alsoChanged];
     if (draft.openingStockMilli > 0) postOpeningStock(db, userId, variantId, locationId, itemId, draft.openingStockMilli, cost, now);
   }
 
   if (isPackage) saveComponents(db, userId, variantId, components, now);
   if (draft.extraUnits) saveExtraUnits(db, userId, variantId, unitId, draft.extraUnits, barcode === null ? [] : [barcode], now);
-  return { itemId, notice };
+  return { itemId, alsoChanged };
 }
 
 interface UnitRowJson {

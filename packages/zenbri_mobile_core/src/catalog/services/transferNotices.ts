@@ -6,7 +6,7 @@ import { readMeta, writeMeta } from '../../data/metaStore';
 import type { Clock } from '../../data/platform/clock';
 import { notedNotices } from '../../sync/services/notedNotices';
 
-export const transferNotices = notedNotices('catalog.transfers');
+export const transferNotices = notedNotices('catalog.transfers', () => ({ page: 'transfers', id: '' }));
 
 export function transferStockLostText(number: string, from: string): string {
   return `Transfer ${number} dibatalkan di satu perangkat dan dikirim di perangkat lain: stoknya keluar dari ${from} dan belum kembali. Periksa stok kedua outlet.`;

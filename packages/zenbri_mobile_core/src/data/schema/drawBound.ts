@@ -6,6 +6,12 @@ import type { AppDatabase } from '../database';
 
 export type DrawBoundKind = 'balance' | 'once' | 'onePer' | 'returned';
 
+/**
+ * The page where the owner takes a breach's step: the record's own (its id is the breach's record, or the owner
+ * part of an `owner:part` record), or a list where it is found.
+ */
+export type RecordPage = 'sale' | 'stay' | 'appointment' | 'customer' | 'receivable' | 'payable' | 'expenses' | 'commissions' | 'drawer' | 'transfers';
+
 /** One record past its bound, as the owner reads it. */
 export interface BoundBreach {
   /** The bounded record (a grant, a voucher, a sale, a stay, a shift, a staff period). */
@@ -30,6 +36,8 @@ export interface DrawnIn {
 export interface DrawBound {
   /** Names the bound in notices and in the walk. */
   readonly name: string;
+  /** Where its breaches' step is taken. */
+  readonly opens: RecordPage;
   readonly kind: DrawBoundKind;
   /** The table of the bounded record, and what is bounded in plain words. */
   readonly table: string;

@@ -6,17 +6,32 @@ import Typography from '@mui/material/Typography';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { noticePage } from './noticePages';
 import type { SyncedDevice, SyncNotice, SyncStatus } from '../services';
 import { refusalGroups, type RefusalGroup } from './syncScreenRules';
 
-/** One line, its test ids `<kind>-<i>`, `<kind>-text-<i>` and `<kind>-dismiss-<i>`. */
-function NoticeRow(props: { readonly kind: string; readonly index: number; readonly text: string; readonly canManage: boolean; readonly onSeen: () => void }) {
+/** One line, its test ids `<kind>-<i>`, `<kind>-text-<i>`, `<kind>-open-<i>` and `<kind>-dismiss-<i>`. */
+function NoticeRow(props: {
+  readonly kind: string;
+  readonly index: number;
+  readonly text: string;
+  readonly canManage: boolean;
+  readonly onSeen: () => void;
+  readonly onOpen?: () => void;
+}) {
   const { kind, index } = props;
   return (
     <Stack direction="row" spacing={1} alignItems="flex-start" sx={{ mt: 1 }} data-testid={`${kind}-${index}`}>
       <Typography color="warning.main" sx={{ flex: 1 }} data-testid={`${kind}-text-${index}`}>
         {props.text}
       </Typography>
+      {props.onOpen && (
+        <Button size="small" data-testid={`${kind}-open-${index}`} onClick={props.onOpen}>
+          Buka
+        </Button>
+      )}
       {props.canManage && (
         <Button size="small" data-testid={`${kind}-dismiss-${index}`} onClick={props.onSeen}>
           Sudah dilihat
@@ -33,6 +48,8 @@ export function SyncNoticeRows(props: {
   readonly onStatus: (status: SyncStatus) => void;
 }) {
   const client = useClient();
+  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const { runWithFeedback } = useFeedback();
   const mounted = useMounted();
   const { status, onStatus } = props;
@@ -58,6 +75,7 @@ export function SyncNoticeRows(props: {
           text={notice.text}
           canManage={props.canManage}
           onSeen={() => void dismissNotice(notice)}
+          onOpen={notice.opens ? () => void navigator.push(noticePage(openPage, notice.opens!)) : undefined}
         />
       ))}
     </>

@@ -30,8 +30,13 @@ afterEach(cleanup);
 const device = { deviceId: 'VD-1', model: 'Pixel 7', appVersion: '0.1.3', platform: 'android' as const };
 
 /** A store whose host lends a real engine against the stand-in. */
-function storeScreen(permissions?: (all: ReadonlySet<string>) => ReadonlySet<string>, notices: readonly SyncNoticeSource[] = []) {
+function storeScreen(
+  permissions?: (all: ReadonlySet<string>) => ReadonlySet<string>,
+  notices: readonly SyncNoticeSource[] = [],
+  seed: (store: ReturnType<typeof staffTestStore>) => void = () => undefined,
+) {
   const store = staffTestStore();
+  seed(store);
   const session = permissions ? { ...store.owner.session, permissions: permissions(store.owner.session.permissions) } : store.owner.session;
   const cloudSession = new CloudSession(store.db, device, cloud.url, createApiClient(createNodeHttpClient()), memoryDeviceCredential());
   const engine = new SyncEngine({ db: store.db, clock: store.state.clock, cloud: cloudSession });
@@ -182,6 +187,22 @@ describe('the sync screen', () => {
     await waitFor(() => expect(screen.queryByTestId('sync-notice-1')).toBeNull());
     expect(screen.getByTestId('sync-notice-text-0')).toHaveTextContent('Penjualan INV-2: Diretur melebihi penjualan');
     expect([...unseen.keys()]).toEqual(['s2']);
+  });
+
+  it("opens the record where a notice's step is taken", async () => {
+    let customerId = '';
+    const source: SyncNoticeSource = {
+      source: 'sync.bounds',
+      list: () => [
+        { source: 'sync.bounds', key: `storeCredit:${customerId}:-50000`, text: 'Saldo Bu Rina -Rp50.000', opens: { page: 'customer', id: customerId } },
+      ],
+      markSeen: () => undefined,
+    };
+    storeScreen(undefined, [source], (store) => {
+      customerId = createCustomer(contextWith(store.db, ['customers.manage']), 'Bu Rina', '0812 3456 789');
+    });
+    fireEvent.click(await screen.findByTestId('sync-notice-open-0'));
+    expect(await screen.findByTestId('card-name')).toHaveTextContent('Bu Rina');
   });
 
   it('without sync.manage shows the status but no switch', async () => {

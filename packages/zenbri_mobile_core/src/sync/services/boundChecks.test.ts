@@ -13,6 +13,7 @@ const T = '2026-03-02T03:00:00.000Z';
 function auditBound(calls: (readonly string[] | null)[]): DrawBound {
   return {
     name: 'twice',
+    opens: 'sale',
     kind: 'once',
     table: 'audit_logs',
     bounded: 'at most two audit rows of a record',

@@ -8,7 +8,13 @@ import type { Clock } from '../../data/platform/clock';
 import { notedNotices } from './notedNotices';
 import type { SyncNotice } from './syncNotices';
 
-export const boundNotices = notedNotices('sync.bounds');
+const BOUND_PAGES = new Map(DRAW_BOUNDS.map((b) => [b.name, b.opens]));
+
+/** The breaches noted on this phone, each with the page where its step is taken. */
+export const boundNotices = notedNotices('sync.bounds', (key) => {
+  const page = BOUND_PAGES.get(key.slice(0, key.indexOf(':')));
+  return page === undefined ? undefined : { page, id: openedRecord(recordOfKey(key)) };
+});
 
 /** Rows a pass brought, by table: their ids. */
 export type ChangedRows = ReadonlyMap<string, ReadonlySet<string>>;
@@ -77,14 +83,21 @@ export function drawBoundsListener(db: AppDatabase, _clock: Clock, changedTables
 }
 
 /** The record a breach's key names (`bound:record:figure`; a record id may hold colons itself). */
-const recordOfKey = (key: string): string => key.slice(key.indexOf(':') + 1, key.lastIndexOf(':'));
+function recordOfKey(key: string): string {
+  return key.slice(key.indexOf(':') + 1, key.lastIndexOf(':'));
+}
+
+/** The record a breach opens: its own, or the owner of an `owner:part` record. */
+function openedRecord(record: string): string {
+  const owner = record.indexOf(':');
+  return owner > 0 ? record.slice(0, owner) : record;
+}
 
 /** The unseen breaches of these records, for their own screen; a record named `owner:part` shows on its owner's too. */
 export function recordBoundNotices(db: AppDatabase, recordIds: readonly string[]): SyncNotice[] {
   const wanted = new Set(recordIds);
   return boundNotices.list(db).filter((n) => {
     const record = recordOfKey(n.key);
-    const owner = record.indexOf(':');
-    return wanted.has(record) || (owner > 0 && wanted.has(record.slice(0, owner)));
+    return wanted.has(record) || wanted.has(openedRecord(record));
   });
 }

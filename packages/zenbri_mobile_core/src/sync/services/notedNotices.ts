@@ -13,7 +13,8 @@ export interface NotedNotices extends SyncNoticeSource {
 
 const UNSEEN = 'unseen:';
 
-export function notedNotices(source: string): NotedNotices {
+/** `opens` gives the page where a notice's step is taken, from its key. */
+export function notedNotices(source: string, opens?: (key: string) => SyncNotice['opens']): NotedNotices {
   const prefix = `notice:${source}:`;
   return {
     source,
@@ -24,7 +25,11 @@ export function notedNotices(source: string): NotedNotices {
       return db
         .selectAll('SELECT key, value FROM mobile_meta WHERE key > ? AND key < ? ORDER BY key', [prefix, `${prefix}\uffff`])
         .filter((r) => String(r.value).startsWith(UNSEEN))
-        .map((r) => ({ source, key: String(r.key).slice(prefix.length), text: String(r.value).slice(UNSEEN.length) }));
+        .map((r) => {
+          const key = String(r.key).slice(prefix.length);
+          const page = opens?.(key);
+          return { source, key, text: String(r.value).slice(UNSEEN.length), ...(page ? { opens: page } : {}) };
+        });
     },
     markSeen(db: AppDatabase, clock: Clock, keys: readonly string[]) {
       for (const key of keys) {

@@ -3,12 +3,15 @@
 // the owner marks them seen, without knowing the subsystem.
 import type { AppDatabase } from '../../data/database';
 import type { Clock } from '../../data/platform/clock';
+import type { RecordPage } from '../../data/schema/drawBound';
 
 /** One line of the sync screen; `key` names it within its source. */
 export interface SyncNotice {
   readonly source: string;
   readonly key: string;
   readonly text: string;
+  /** The page where its step is taken, and the record it opens there. */
+  readonly opens?: { readonly page: RecordPage; readonly id: string };
 }
 
 export interface SyncNoticeSource {

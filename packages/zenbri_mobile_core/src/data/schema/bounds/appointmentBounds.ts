@@ -7,6 +7,7 @@ import { paidMoreThanOnce, paidTwiceText, paymentRows } from './paidOnce';
 
 export const appointmentPaidOnceBound: DrawBound = {
   name: 'appointmentPaidOnce',
+  opens: 'appointment',
   kind: 'onePer',
   table: 'appointments',
   bounded: 'one live sale pays an appointment',

@@ -58,6 +58,7 @@ const couponList = (column: string): string => `'["' || replace(${couponWords(co
 /** A single-use voucher: the live sales whose coupon names it, one at most. */
 export const voucherOnceBound: DrawBound = {
   name: 'voucherOnce',
+  opens: 'customer',
   kind: 'once',
   table: 'loyalty_vouchers',
   bounded: 'a single-use voucher spent by at most one live sale',
@@ -113,6 +114,7 @@ export const voucherOnceBound: DrawBound = {
 /** A member's points, over the merge family, never below zero. */
 export const memberPointsBound: DrawBound = {
   name: 'memberPoints',
+  opens: 'customer',
   kind: 'balance',
   table: 'loyalty_ledger',
   bounded: "a member's points, summed over the merge family, never below zero",
@@ -170,6 +172,7 @@ export const memberPointsBound: DrawBound = {
 /** A customer's store credit, over the merge family, never below zero. */
 export const storeCreditBound: DrawBound = {
   name: 'storeCredit',
+  opens: 'customer',
   kind: 'balance',
   table: 'customer_credits',
   bounded: "a customer's store credit, summed over the merge family, never below zero",
@@ -222,6 +225,7 @@ function completedRedemptions(db: AppDatabase, where: string, args: readonly str
 /** A reward's stock: the units redeemed by every member never pass it. */
 export const rewardStockBound: DrawBound = {
   name: 'rewardStock',
+  opens: 'customer',
   kind: 'balance',
   table: 'loyalty_rewards',
   bounded: "a reward's units redeemed never past its stock",
@@ -267,6 +271,7 @@ export const rewardStockBound: DrawBound = {
 /** A member's redemptions of one reward never past its limit per member; the member's points claim covers them. */
 export const rewardPerMemberBound: DrawBound = {
   name: 'rewardPerMember',
+  opens: 'customer',
   kind: 'balance',
   table: 'reward_redemptions',
   bounded: "a member's units of one reward never past its limit per member",

@@ -2,11 +2,12 @@
 // One phone refuses a payment past what is left; two phones with the cloud out may each pay it whole, and the
 // merge keeps both payments, since the money moved twice. One rule for both, each naming its own tables and words.
 import { formatMoney } from '../../format';
-import { recordFilter, type DrawBound } from '../drawBound';
+import { recordFilter, type DrawBound, type RecordPage } from '../drawBound';
 
 /** Where one kind of debt stands: fixed names of the app's own tables, never outside text. */
 interface DebtKind {
   readonly name: string;
+  readonly opens: RecordPage;
   readonly debts: string;
   readonly payments: string;
   /** The payment's column naming its debt. */
@@ -25,6 +26,7 @@ interface DebtKind {
 function overpaidDebtBound(k: DebtKind): DrawBound {
   return {
     name: k.name,
+    opens: k.opens,
     kind: 'balance',
     table: k.debts,
     bounded: k.bounded,
@@ -65,6 +67,7 @@ function overpaidDebtBound(k: DebtKind): DrawBound {
 
 export const receivablePaidBound = overpaidDebtBound({
   name: 'receivablePaid',
+  opens: 'receivable',
   debts: 'receivables',
   payments: 'receivable_payments',
   debtColumn: 'receivable_id',
@@ -78,6 +81,7 @@ export const receivablePaidBound = overpaidDebtBound({
 
 export const payablePaidBound = overpaidDebtBound({
   name: 'payablePaid',
+  opens: 'payable',
   debts: 'payables',
   payments: 'payable_payments',
   debtColumn: 'payable_id',

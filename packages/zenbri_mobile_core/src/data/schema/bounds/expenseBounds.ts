@@ -4,6 +4,7 @@ import { idList, recordFilter, type DrawBound } from '../drawBound';
 
 export const expenseVoidOnceBound: DrawBound = {
   name: 'expenseVoidOnce',
+  opens: 'expenses',
   kind: 'once',
   table: 'expenses',
   bounded: "an expense's money booked back by one void",

@@ -6,6 +6,7 @@ import { PACKAGE_GRANT_RESTS } from '../packageGrantRests';
 
 export const packageSessionsBound: DrawBound = {
   name: 'packageSessions',
+  opens: 'customer',
   kind: 'balance',
   table: 'laundry_quota_txns',
   bounded: "a grant's sessions left never below zero",

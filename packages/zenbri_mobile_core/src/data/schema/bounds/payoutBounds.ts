@@ -118,6 +118,7 @@ function periodBreach(db: AppDatabase, run: readonly PayoutRow[]): BoundBreach {
 /** One live commission payout per staff member and overlapping period. */
 export const payoutPeriodBound: DrawBound = {
   name: 'payoutPeriod',
+  opens: 'commissions',
   kind: 'onePer',
   table: 'commission_payouts',
   bounded: 'one live payout per staff member and overlapping period',
@@ -137,6 +138,7 @@ export const payoutPeriodBound: DrawBound = {
  */
 export const tipPayoutOnceBound: DrawBound = {
   name: 'tipPayoutOnce',
+  opens: 'commissions',
   kind: 'once',
   table: 'sale_tips',
   bounded: 'a tip handed over, or an owed one taken back, by one payout',

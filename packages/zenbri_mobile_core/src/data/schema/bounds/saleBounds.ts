@@ -44,6 +44,7 @@ function linesText(lines: readonly OverLine[]): string {
 
 export const saleReturnsBound: DrawBound = {
   name: 'saleReturns',
+  opens: 'sale',
   kind: 'returned',
   table: 'sales',
   bounded: "a sale's refunds and its void never give back more money or more of a line than the sale took",

@@ -149,12 +149,16 @@ describe("a shift's close books its difference once", () => {
     {
       name: 'the same shortage on two phones',
       rows: (s: Store) => [s.difference('OUT', 10_000, 'H1'), s.difference('OUT', 10_000, 'H2')],
-      texts: ['Shift SFT-1 (Rina) ditutup dua kali di H1 dan H2: selisih kurang Rp10.000 tercatat dua kali. Catat kas masuk Rp10.000 dengan alasan koreksi selisih ganda SFT-1.'],
+      texts: [
+        'Shift SFT-1 (Rina) ditutup dua kali di H1 dan H2: selisih kurang Rp10.000 tercatat dua kali. Catat kas masuk Rp10.000 dengan alasan koreksi selisih ganda SFT-1.',
+      ],
     },
     {
       name: 'two counts that differ',
       rows: (s: Store) => [s.difference('OUT', 10_000, 'H1'), s.difference('IN', 5000, 'H2')],
-      texts: ['Shift SFT-1 (Rina) ditutup dua kali di H1 dan H2: selisih tercatat dua kali (kurang Rp10.000 dan lebih Rp5.000). Hitung ulang laci shift itu, lalu catat kas masuk atau keluar untuk selisih yang tercatat lebih.'],
+      texts: [
+        'Shift SFT-1 (Rina) ditutup dua kali di H1 dan H2: selisih tercatat dua kali (kurang Rp10.000 dan lebih Rp5.000). Hitung ulang laci shift itu, lalu catat kas masuk atau keluar untuk selisih yang tercatat lebih.',
+      ],
     },
   ])('$name', ({ rows, texts }) => {
     const s = store();

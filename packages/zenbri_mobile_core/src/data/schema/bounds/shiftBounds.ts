@@ -42,6 +42,7 @@ function lateDocsText(docs: readonly LateDoc[]): string {
 
 export const shiftDrawerAfterCloseBound: DrawBound = {
   name: 'shiftDrawerAfterClose',
+  opens: 'drawer',
   kind: 'once',
   table: 'shifts',
   bounded: "nothing lands in a cashier's drawer after the shift's close",
@@ -118,6 +119,7 @@ export const shiftDrawerAfterCloseBound: DrawBound = {
 
 export const shiftClosedOnceBound: DrawBound = {
   name: 'shiftClosedOnce',
+  opens: 'drawer',
   kind: 'onePer',
   table: 'shifts',
   bounded: "one close books a shift's cash difference",

@@ -9,6 +9,7 @@ export const STAMP_PROMOTION_ID = 'stamp:care';
 
 export const stampCardBound: DrawBound = {
   name: 'stampCardOnce',
+  opens: 'customer',
   kind: 'once',
   table: 'sales',
   bounded: "a full stamp card's free visit taken once",

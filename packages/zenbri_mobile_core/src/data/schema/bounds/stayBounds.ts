@@ -11,6 +11,7 @@ const hasStays = (db: AppDatabase) => dbHasTable(db, 'pet_stays');
 
 export const stayPaidOnceBound: DrawBound = {
   name: 'stayPaidOnce',
+  opens: 'stay',
   kind: 'onePer',
   table: 'pet_stays',
   bounded: 'one live sale pays a stay',
@@ -33,6 +34,7 @@ const checkedIn = (alias: string) => `${alias}.entity = 'pet_stays' AND ${alias}
 
 export const stayEndedCheckedInBound: DrawBound = {
   name: 'stayEndedCheckedIn',
+  opens: 'stay',
   kind: 'once',
   table: 'pet_stays',
   bounded: 'a stay comes in, or ends without coming, once',

@@ -1,0 +1,3 @@
+import { seedScreenStore } from '../bench/screenStore';
+const rows = seedScreenStore(process.argv[2], Number(process.argv[3]));
+console.log(JSON.stringify(rows));
