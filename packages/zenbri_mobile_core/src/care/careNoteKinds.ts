@@ -1,17 +1,9 @@
 // The kinds of care notes in their fixed order, their labels and a note's display text: shared by the note services and screens.
+import { careNoteKindLabels } from '../data/schema/codeLabels';
 import { CARE_NOTE_KINDS } from '../data/schema/columnWords';
 
-export { CARE_NOTE_KINDS };
+export { CARE_NOTE_KINDS, careNoteKindLabels };
 export type CareNoteKind = (typeof CARE_NOTE_KINDS)[number];
-
-export const careNoteKindLabels: Readonly<Record<CareNoteKind, string>> = {
-  ALLERGY: 'Alergi & kepekaan',
-  COLOR_FORMULA: 'Formula warna',
-  STYLE: 'Gaya & ukuran',
-  SKIN: 'Jenis kulit',
-  HEALTH: 'Kesehatan ringan',
-  PREFERENCE: 'Preferensi',
-};
 
 export function isCareNoteKind(kind: string): kind is CareNoteKind {
   return (CARE_NOTE_KINDS as readonly string[]).includes(kind);

@@ -23,9 +23,27 @@ function opened(elsewhere: ColumnMap | null) {
 describe('saveFormColumns', () => {
   it.each([
     ['only the field the user changed', null, { notes: 'alergi' }, { ...OPENED, notes: 'alergi', version: 2 }, []],
-    ['an address another device saved beside a note changed here', { address: 'Jl. Melati 9' }, { notes: 'alergi' }, { name: 'Ani', address: 'Jl. Melati 9', notes: 'alergi', version: 3 }, []],
-    ['the later address when both devices changed it', { address: 'Jl. Melati 9' }, { address: 'Jl. Kenanga 4' }, { name: 'Ani', address: 'Jl. Kenanga 4', notes: 'lama', version: 3 }, ['Alamat']],
-    ['the same address typed on both devices, unwritten', { address: 'Jl. Melati 9' }, { address: 'Jl. Melati 9' }, { name: 'Ani', address: 'Jl. Melati 9', notes: 'lama', version: 2 }, []],
+    [
+      'an address another device saved beside a note changed here',
+      { address: 'Jl. Melati 9' },
+      { notes: 'alergi' },
+      { name: 'Ani', address: 'Jl. Melati 9', notes: 'alergi', version: 3 },
+      [],
+    ],
+    [
+      'the later address when both devices changed it',
+      { address: 'Jl. Melati 9' },
+      { address: 'Jl. Kenanga 4' },
+      { name: 'Ani', address: 'Jl. Kenanga 4', notes: 'lama', version: 3 },
+      ['Alamat'],
+    ],
+    [
+      'the same address typed on both devices, unwritten',
+      { address: 'Jl. Melati 9' },
+      { address: 'Jl. Melati 9' },
+      { name: 'Ani', address: 'Jl. Melati 9', notes: 'lama', version: 2 },
+      [],
+    ],
   ])('keeps %s', (_case, elsewhere, edited, after, alsoChanged) => {
     const s = opened(elsewhere);
     const saved = s.save({ ...OPENED, ...edited });

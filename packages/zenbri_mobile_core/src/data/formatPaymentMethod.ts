@@ -57,6 +57,7 @@ export const PAYMENT_METHOD_SHORT_LABELS: Readonly<Partial<Record<PaymentMethod,
   QRIS: 'QRIS',
   EWALLET: 'E-wallet',
   DEBIT: 'Debit',
+  CREDIT: 'Kredit',
   STORE_CREDIT: 'Saldo',
 };
 

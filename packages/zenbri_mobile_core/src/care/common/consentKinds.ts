@@ -1,19 +1,9 @@
 // The consent kinds with their words: the consent services and the customer's care card share them.
+import { consentKindLabels } from '../../data/schema/codeLabels';
 import { CONSENT_KINDS } from '../../data/schema/columnWords';
 
-export { CONSENT_KINDS };
+export { CONSENT_KINDS, consentKindLabels };
 export type ConsentKind = (typeof CONSENT_KINDS)[number];
-
-export const consentKindLabels: Readonly<Record<ConsentKind, string>> = {
-  NOTES_HEALTH: 'Catatan alergi & kesehatan',
-  PHOTO_RECORD: 'Foto untuk catatan toko',
-  PHOTO_PROMO: 'Foto untuk promosi',
-  TREATMENT: 'Persetujuan tindakan',
-  GUARDIAN: 'Persetujuan orang tua / wali',
-  BOARDING_TERMS: 'Surat pernyataan penitipan',
-  MEDS_GIVE: 'Izin memberi obat titipan',
-  VET_EMERGENCY: 'Izin ke dokter hewan saat darurat',
-};
 
 /** The kinds a customer's care card always lists, each once, before the treatment consents on record. */
 export const STANDING_CONSENT_KINDS = ['NOTES_HEALTH', 'PHOTO_RECORD', 'PHOTO_PROMO', 'GUARDIAN'] as const satisfies readonly ConsentKind[];

@@ -148,7 +148,10 @@ export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
       feedback.showErrorMessage(e);
       return;
     }
-    const read = view.service && opened ? openedRead(view.service.rows, { ...opened, categoryId: known(opened.categoryId) ? opened.categoryId : null }, levels.length) : null;
+    const read =
+      view.service && opened
+        ? openedRead(view.service.rows, { ...opened, categoryId: known(opened.categoryId) ? opened.categoryId : null }, levels.length)
+        : null;
     setSaving(true);
     const saved = await feedback.runWithFeedback(() => client.call('care.saveService', { ...args, read }));
     if (!mounted()) return;

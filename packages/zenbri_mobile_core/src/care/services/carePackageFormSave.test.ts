@@ -42,7 +42,9 @@ function openedPackage() {
   const save = (edit: Partial<PackageEditorFields>) => saveCarePackageForm(ctx, input({ ...opened, ...edit }), { rows: view.rows, values: input(opened) });
   const saleVariant = String(db.queryOne('SELECT sale_variant_id FROM laundry_packages WHERE id = ?', [packageId])!.sale_variant_id);
   const stored = () =>
-    db.queryOne('SELECT p.name, p.valid_days, v.sell_price FROM laundry_packages p JOIN item_variants v ON v.id = p.sale_variant_id WHERE p.id = ?', [packageId]);
+    db.queryOne('SELECT p.name, p.valid_days, v.sell_price FROM laundry_packages p JOIN item_variants v ON v.id = p.sale_variant_id WHERE p.id = ?', [
+      packageId,
+    ]);
   return { db, packageId, saleVariant, save, stored };
 }
 
@@ -57,7 +59,12 @@ it('writes none of the three rows for a form saved as it opened', () => {
 
 it.each([
   ['a price saved elsewhere beside days changed here', { days: '60' }, { name: 'Member mandi 4×', valid_days: 60, sell_price: 250_000 }, null],
-  ['the later price of the two, and says so', { price: '220.000' }, { name: 'Member mandi 4×', valid_days: 30, sell_price: 220_000 }, 'Harga juga diubah di perangkat lain — tersimpan yang Anda isi.'],
+  [
+    'the later price of the two, and says so',
+    { price: '220.000' },
+    { name: 'Member mandi 4×', valid_days: 30, sell_price: 220_000 },
+    'Harga juga diubah di perangkat lain — tersimpan yang Anda isi.',
+  ],
 ])('keeps %s', (_case, edit: Partial<PackageEditorFields>, after, notice) => {
   const p = openedPackage();
   p.db.updateRowVersioned('item_variants', p.saleVariant, { sell_price: 250_000 }, LATER);

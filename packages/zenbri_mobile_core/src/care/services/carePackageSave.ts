@@ -89,7 +89,11 @@ export function saveCarePackage(ctx: ServiceContext, input: CarePackageInput): s
  * As `saveCarePackage`; with `read`, an edit writes only the fields changed from it, so what another device saved
  * meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
  */
-export function saveCarePackageForm(ctx: ServiceContext, input: CarePackageInput, read: CarePackageRead | null): FormSaveNotice & { readonly packageId: string } {
+export function saveCarePackageForm(
+  ctx: ServiceContext,
+  input: CarePackageInput,
+  read: CarePackageRead | null,
+): FormSaveNotice & { readonly packageId: string } {
   requirePermission(ctx, 'services.manage');
   const { name, description, ids } = checkInput(input);
   return ctx.db.runInTransaction(() => {

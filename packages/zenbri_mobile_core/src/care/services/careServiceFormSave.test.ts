@@ -41,25 +41,31 @@ function openedService() {
 
 it('writes nothing for a form saved as it opened', () => {
   const p = openedService();
-  const versions = () => p.s.db.selectAll('SELECT version FROM items WHERE id = ? UNION ALL SELECT version FROM item_variants WHERE item_id = ?', [p.itemId, p.itemId]);
+  const versions = () =>
+    p.s.db.selectAll('SELECT version FROM items WHERE id = ? UNION ALL SELECT version FROM item_variants WHERE item_id = ?', [p.itemId, p.itemId]);
   const before = versions();
   expect(p.save({}).notice).toBeNull();
   expect(versions()).toEqual(before);
 });
 
 it.each([
-  ['the public price and a price saved elsewhere beside a buffer changed here', { bufferBeforeMin: 15 }, 15, 130_000, null],
-  ['the later buffer of the two, and says so', { bufferBeforeMin: 20 }, 20, 130_000, 'Jeda sebelum juga diubah di perangkat lain — tersimpan yang Anda isi.'],
-])('keeps %s', (_case, edit, buffer, longPrice, notice) => {
+  ['the public price and a price saved elsewhere beside a buffer changed here', { public_price: 1 }, 15, null],
+  [
+    'the later buffer of the two, and says so',
+    { public_price: 1, buffer_before_min: 5 },
+    15,
+    'Jeda sebelum juga diubah di perangkat lain — tersimpan yang Anda isi.',
+  ],
+])('keeps %s', (_case, elsewhere, buffer, notice) => {
   const p = openedService();
-  p.s.db.updateRowVersioned('items', p.itemId, { public_price: 1, buffer_before_min: buffer === 20 ? 5 : 10 }, LATER);
+  p.s.db.updateRowVersioned('items', p.itemId, elsewhere, LATER);
   p.s.db.updateRowVersioned('item_variants', p.variantOf('Panjang'), { sell_price: 130_000 }, LATER);
-  expect(p.save(edit).notice).toBe(notice);
+  expect(p.save({ bufferBeforeMin: buffer }).notice).toBe(notice);
   expect(p.stored()).toEqual({
     item: { buffer_before_min: buffer, public_price: 1 },
     variants: [
       { name: 'Pendek', sell_price: 80_000, duration_min: 45 },
-      { name: 'Panjang', sell_price: longPrice, duration_min: 90 },
+      { name: 'Panjang', sell_price: 130_000, duration_min: 90 },
     ],
   });
 });

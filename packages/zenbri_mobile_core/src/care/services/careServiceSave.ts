@@ -117,7 +117,9 @@ function serviceDraftOf(db: AppDatabase, input: ServiceDefinitionInput, unitId: 
           const own = o.variantId || null;
           const taken =
             own ??
-            (itemId ? (db.queryOne('SELECT id FROM item_variants WHERE item_id = ? AND name = ? AND deleted_at IS NULL', [itemId, o.name.trim()])?.id ?? null) : null);
+            (itemId
+              ? (db.queryOne('SELECT id FROM item_variants WHERE item_id = ? AND name = ? AND deleted_at IS NULL', [itemId, o.name.trim()])?.id ?? null)
+              : null);
           return variant(taken === null ? null : String(taken), o.name.trim(), o.price);
         })
       : [variant(itemId ? findDefaultVariantId(db, itemId) : null, '', input.price)];
@@ -171,12 +173,17 @@ export function saveServiceDefinitionForm(
 
     const unitId = before?.unit_id ? String(before.unit_id) : findServiceUnitId(db);
     const opened = before && read ? read.definition : null;
-    const saved = saveItemFields(ctx, serviceDraftOf(db, input, unitId), opened && read ? { rows: read.rows, values: serviceDraftOf(db, opened, unitId) } : null);
+    const saved = saveItemFields(
+      ctx,
+      serviceDraftOf(db, input, unitId),
+      opened && read ? { rows: read.rows, values: serviceDraftOf(db, opened, unitId) } : null,
+    );
     const savedId = saved.itemId;
 
     const now = nowIso(ctx.clock);
     const care = careColumnsOf(input);
-    const itemRead = (columns: ColumnMap, id: string): FormRead | null => (opened && read ? { row: read.rows.find((r) => r.id === id) ?? null, columns } : null);
+    const itemRead = (columns: ColumnMap, id: string): FormRead | null =>
+      opened && read ? { row: read.rows.find((r) => r.id === id) ?? null, columns } : null;
     const careSave = saveFormColumns(db, {
       table: 'items',
       stored: db.queryOne('SELECT * FROM items WHERE id = ?', [savedId])!,

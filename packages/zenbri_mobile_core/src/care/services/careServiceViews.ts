@@ -101,9 +101,10 @@ export function serviceEditorView(ctx: ServiceContext, itemId: string | null): S
           active: serviceIsActive(loaded),
           hasOnlyDefaultVariant: serviceHasOnlyDefaultVariant(loaded),
           variants: loaded.variants,
-          rows: [loaded.item, ...ctx.db.selectAll('SELECT id, version, updated_at FROM item_variants WHERE item_id = ? AND deleted_at IS NULL', [String(loaded.item.id)])].map(
-            (r) => ({ id: String(r.id), ...rowReadOf(r) }),
-          ),
+          rows: [
+            loaded.item,
+            ...ctx.db.selectAll('SELECT id, version, updated_at FROM item_variants WHERE item_id = ? AND deleted_at IS NULL', [String(loaded.item.id)]),
+          ].map((r) => ({ id: String(r.id), ...rowReadOf(r) })),
         }
       : null,
     categories: listServiceCategories(ctx),

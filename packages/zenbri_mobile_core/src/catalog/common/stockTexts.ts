@@ -1,5 +1,11 @@
 // The texts and small rules of stock rows that services and screens share.
 import { roundHalfAwayFromZero } from '../../data/format';
+import { MOVEMENT_LABELS } from '../../data/schema/codeLabels';
+
+/** A stock move's kind; a newer kind from another device shows as stored. */
+export function movementLabel(type: string): string {
+  return MOVEMENT_LABELS[type] ?? type;
+}
 
 /**
  * Thousandths as the stock screens write them: whole units, then "," and up to three decimals without

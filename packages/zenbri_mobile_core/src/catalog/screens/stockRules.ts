@@ -11,30 +11,7 @@ import type { ItemEditorData } from '../services/itemEditor';
 /** The draft as the save operation takes it. */
 export type EditorDraft = Omit<ItemDraft, 'variants'> & { components: ComponentLine[] | null; extraUnits: ExtraUnitInput[] | null };
 
-export const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
-  INITIAL: 'Stok awal',
-  ADJUST: 'Koreksi',
-  OPNAME: 'Stock opname',
-  SALE: 'Penjualan',
-  VOID: 'Void penjualan',
-  REFUND: 'Retur penjualan',
-  PURCHASE_RECEIPT: 'Penerimaan barang',
-  SUPPLIER_RETURN: 'Retur ke supplier',
-  DAMAGE: 'Rusak / hilang',
-  WASTE: 'Waste / terbuang',
-  PRODUCTION_IN: 'Hasil produksi',
-  PRODUCTION_OUT: 'Bahan produksi',
-  TRANSFER_OUT: 'Transfer keluar',
-  TRANSFER_IN: 'Transfer masuk',
-  SYNC_ADJUST: 'Penyesuaian sinkron',
-  REWARD: 'Hadiah tukar poin',
-  USAGE: 'Pemakaian bahan',
-};
-
-/** A newer kind from another device shows as stored. */
-export function movementLabel(type: string): string {
-  return MOVEMENT_LABELS[type] ?? type;
-}
+export { movementLabel } from '../common/stockTexts';
 
 /** "2,5 kg", or the bare number without a unit. */
 export function qtyWithUnit(milli: number, unitCode: string | null): string {

@@ -16,7 +16,18 @@ function openedGood() {
   const db = testDb();
   const ctx = contextWith(db, ['catalog.manage', 'catalog.view']);
   const unitId = seedUnit(db, { code: 'pcs' });
-  const base: ItemDraft = { name: 'Pakan Kucing 1kg', itemType: 'STOCKED_GOOD', unitId, sku: 'PK-1', sellPrice: 50_000, costPrice: 40_000, minStockMilli: 2000, openingStockMilli: 0, taxable: true, favorite: false };
+  const base: ItemDraft = {
+    name: 'Pakan Kucing 1kg',
+    itemType: 'STOCKED_GOOD',
+    unitId,
+    sku: 'PK-1',
+    sellPrice: 50_000,
+    costPrice: 40_000,
+    minStockMilli: 2000,
+    openingStockMilli: 0,
+    taxable: true,
+    favorite: false,
+  };
   const itemId = createItem(ctx, base);
   const variantId = String(db.queryOne('SELECT id FROM item_variants WHERE item_id = ?', [itemId])!.id);
   const data = loadItemEditor(ctx, itemId);
@@ -37,7 +48,13 @@ describe('the product editor saved from what it opened with', () => {
 
   it.each([
     ['a price saved elsewhere beside a name changed here', { name: 'Pakan Kucing 2kg' }, { name: 'Pakan Kucing 2kg' }, 60_000, null],
-    ['the later price of the two, and says so', { sellText: '55.000' }, { name: 'Pakan Kucing 1kg' }, 55_000, 'Harga jual juga diubah di perangkat lain — tersimpan yang Anda isi.'],
+    [
+      'the later price of the two, and says so',
+      { sellText: '55.000' },
+      { name: 'Pakan Kucing 1kg' },
+      55_000,
+      'Harga jual juga diubah di perangkat lain — tersimpan yang Anda isi.',
+    ],
   ])('keeps %s', (_case, edit: Partial<ItemForm>, item, sellPrice, notice) => {
     const g = openedGood();
     g.db.updateRowVersioned('item_variants', g.variantId, { sell_price: 60_000 }, LATER);
@@ -51,7 +68,17 @@ describe('the product editor saved from what it opened with', () => {
     const loc = String(g.db.queryOne('SELECT id FROM locations')!.id);
     postStockMovement(
       g.db,
-      { variantId: g.variantId, locationId: loc, type: 'PURCHASE_RECEIPT', qtyMilli: 1000, unitCost: 40_000, refType: null, refId: null, reason: null, userId: null },
+      {
+        variantId: g.variantId,
+        locationId: loc,
+        type: 'PURCHASE_RECEIPT',
+        qtyMilli: 1000,
+        unitCost: 40_000,
+        refType: null,
+        refId: null,
+        reason: null,
+        userId: null,
+      },
       LATER,
     );
     g.db.updateRowVersioned('item_variants', g.variantId, { cost_price: 43_000 }, LATER);
@@ -68,11 +95,25 @@ describe('the variant list saved from what it read', () => {
       { name: 'Kecil', sellPrice: 30_000, costPrice: 0, openingStockMilli: 0 },
       { name: 'Besar', sellPrice: 50_000, costPrice: 0, openingStockMilli: 0 },
     ];
-    const draft: ItemDraft = { name: 'Mandi', itemType: 'SERVICE', sellPrice: 0, costPrice: 0, minStockMilli: 0, openingStockMilli: 0, taxable: true, favorite: false, variants };
+    const draft: ItemDraft = {
+      name: 'Mandi',
+      itemType: 'SERVICE',
+      sellPrice: 0,
+      costPrice: 0,
+      minStockMilli: 0,
+      openingStockMilli: 0,
+      taxable: true,
+      favorite: false,
+      variants,
+    };
     const itemId = createItem(ctx, draft);
     const stored = db.selectAll('SELECT id, version, updated_at FROM item_variants WHERE item_id = ? ORDER BY rowid', [itemId]);
     const item = db.queryOne('SELECT version, updated_at FROM items WHERE id = ?', [itemId])!;
-    const rows = [{ id: itemId, ...item }, ...stored].map((r: ColumnMap) => ({ id: String(r.id), version: Number(r.version), updatedAt: String(r.updated_at) }));
+    const rows = [{ id: itemId, ...item }, ...stored].map((r: ColumnMap) => ({
+      id: String(r.id),
+      version: Number(r.version),
+      updatedAt: String(r.updated_at),
+    }));
     const opened: ItemDraft = { ...draft, itemId, variants: variants.map((v, i) => ({ ...v, variantId: String(stored[i].id) })) };
     db.updateRowVersioned('item_variants', String(stored[1].id), { sell_price: 65_000 }, LATER);
 

@@ -89,7 +89,13 @@ export function draftItemColumns(draft: ItemDraft, name = stripHiddenCharacters(
 }
 
 /** The codes and prices of one variant as a draft sets them. */
-export function draftVariantColumns(v: { readonly name?: string; readonly sku?: string | null; readonly barcode?: string | null; readonly sellPrice: number; readonly costPrice: number }): ColumnMap {
+export function draftVariantColumns(v: {
+  readonly name?: string;
+  readonly sku?: string | null;
+  readonly barcode?: string | null;
+  readonly sellPrice: number;
+  readonly costPrice: number;
+}): ColumnMap {
   return {
     name: stripHiddenCharacters(v.name ?? '').trim(),
     sku: cleanCode(v.sku),

@@ -123,11 +123,7 @@ function writeItemWithVariants(
   }
 
   const stored = storedItemFor(db, draft.itemId);
-  const storedVariants = stored
-    ? db.selectAll('SELECT * FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid', [
-        String(stored.id),
-      ])
-    : [];
+  const storedVariants = stored ? db.selectAll('SELECT * FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid', [String(stored.id)]) : [];
   const storedById = new Map(storedVariants.map((r) => [String(r.id), r]));
   const storedIds = [...storedById.keys()];
   const named = namedStoredVariants(variants, storedById);

@@ -99,10 +99,9 @@ function saveSimpleItem(
   const stored = storedItemFor(db, draft.itemId);
   let defaultVariant: Row | null = null;
   if (stored) {
-    defaultVariant = db.queryOne(
-      'SELECT * FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1',
-      [String(stored.id)],
-    );
+    defaultVariant = db.queryOne('SELECT * FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1', [
+      String(stored.id),
+    ]);
     // Every item has a variant; one that lost them all (a broken sync) cannot be saved on this path.
     if (!defaultVariant) throw notFoundError('Varian produk');
   }

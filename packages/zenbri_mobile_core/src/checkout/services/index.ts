@@ -3,7 +3,21 @@ export type { StampCardView } from './stampCardView';
 export type { PackageSaleSheet } from './carePackageSale';
 import { pinLockout } from '../../data/pinLockout';
 import { withHostContext } from '../../data/hostContext';
-import { codeText, idList, idText, isoTimeText, money, nameText, noArgs, noteText, optionalId, paymentMethodWord, pinText, qtyMilli, text } from '../../data/argSchemas';
+import {
+  codeText,
+  idList,
+  idText,
+  isoTimeText,
+  money,
+  nameText,
+  noArgs,
+  noteText,
+  optionalId,
+  paymentMethodWord,
+  pinText,
+  qtyMilli,
+  text,
+} from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';

@@ -82,14 +82,7 @@ export function StoreCreditScreen({ customerId }: { customerId: string }) {
   };
   const openEdit = async () => {
     await openDialog<string>((close) => (
-      <CustomerEditDialog
-        customer={c}
-        cashBookOn={page.cashBookOn}
-        storedGroup={page.group}
-        storedLimit={page.creditLimit}
-        read={page.read}
-        close={close}
-      />
+      <CustomerEditDialog customer={c} cashBookOn={page.cashBookOn} storedGroup={page.group} storedLimit={page.creditLimit} read={page.read} close={close} />
     ));
     reloadIfShown();
   };

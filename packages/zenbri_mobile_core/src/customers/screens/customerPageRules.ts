@@ -43,17 +43,7 @@ export function saleRowLine(sale: CustomerPageSale): string {
   return parts.filter((p) => p !== '').join(' · ');
 }
 
-export const POINTS_KIND_LABELS: Readonly<Record<string, string>> = {
-  EARN: 'Dapat poin',
-  REDEEM: 'Tukar poin',
-  EXPIRE: 'Kedaluwarsa',
-  ADJUST: 'Koreksi',
-  REVERSAL: 'Dibatalkan',
-};
-
-export function pointsKindLabel(kind: string): string {
-  return Object.hasOwn(POINTS_KIND_LABELS, kind) ? POINTS_KIND_LABELS[kind] : kind;
-}
+export { pointsKindLabel } from '../common/pointsKinds';
 
 /** A whole number of at least 1 typed in the points field, else null. */
 export function typedPoints(text: string): number | null {

@@ -36,7 +36,9 @@ export interface CustomerEdits {
 }
 
 /** The edits as the operation's arguments give them, an absent field as none. */
-export function customerEditsOf(args: { readonly name: string } & { readonly [K in Exclude<keyof CustomerEdits, 'name'>]?: CustomerEdits[K] | undefined }): CustomerEdits {
+export function customerEditsOf(
+  args: { readonly name: string } & { readonly [K in Exclude<keyof CustomerEdits, 'name'>]?: CustomerEdits[K] | undefined },
+): CustomerEdits {
   return {
     name: args.name,
     phone: args.phone ?? null,

@@ -85,7 +85,13 @@ export const customerOperations = {
   ),
   /** The top-up number is made once per form; the same number again books nothing. Cash goes into the user's own shift, under its cashier's claim. */
   'customers.topUpStoreCredit': withClaims(
-    z.object({ customerId: idText, topUpNo: text(64), method: paymentMethodWord('Metode pembayaran top up'), productId: optionalId, customAmount: money.nullish() }),
+    z.object({
+      customerId: idText,
+      topUpNo: text(64),
+      method: paymentMethodWord('Metode pembayaran top up'),
+      productId: optionalId,
+      customAmount: money.nullish(),
+    }),
     (ctx, claims, args) =>
       withShiftCashClaim(claims, args.method === 'CASH' ? openShiftOfUser(ctx) : null, () =>
         topUpStoreCredit(ctx, { ...args, productId: args.productId ?? null, customAmount: args.customAmount ?? null }),

@@ -1,23 +1,14 @@
 // The words of an appointment's status, for services and screens alike. The agenda and the detail say
 // what happened to a booking; the home's and a pet's day list say where the visit stands today.
+import { APPOINTMENT_STATUS_LABELS } from '../../data/schema/codeLabels';
 import { APPOINTMENT_STATUSES } from '../../data/schema/columnWords';
 
-export { APPOINTMENT_STATUSES };
+export { APPOINTMENT_STATUSES, APPOINTMENT_STATUS_LABELS };
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
 
 export function isAppointmentStatus(value: string): value is AppointmentStatus {
   return (APPOINTMENT_STATUSES as readonly string[]).includes(value);
 }
-
-export const APPOINTMENT_STATUS_LABELS: Readonly<Record<AppointmentStatus, string>> = {
-  BOOKED: 'Dipesan',
-  CONFIRMED: 'Dikonfirmasi',
-  ARRIVED: 'Datang',
-  IN_SERVICE: 'Dilayani',
-  DONE: 'Selesai',
-  CANCELLED: 'Batal',
-  NO_SHOW: 'Tidak datang',
-};
 
 /** A status that is none of ours is shown as stored. */
 export function appointmentStatusLabel(status: string): string {

@@ -1,16 +1,9 @@
 // A stay's statuses with their words. Stays are boarding's, but pets' transport legs name them too, so they stand here.
+import { STAY_STATUS_LABELS } from '../../data/schema/codeLabels';
 import { STAY_STATUSES } from '../../data/schema/columnWords';
 
-export { STAY_STATUSES };
+export { STAY_STATUSES, STAY_STATUS_LABELS };
 export type StayStatus = (typeof STAY_STATUSES)[number];
-
-export const STAY_STATUS_LABELS: Readonly<Record<StayStatus, string>> = {
-  BOOKED: 'Dipesan',
-  CHECKED_IN: 'Menginap',
-  CHECKED_OUT: 'Pulang',
-  CANCELLED: 'Batal',
-  NO_SHOW: 'Tidak datang',
-};
 
 /** A stored code without a label is shown as it stands. */
 export function stayStatusLabel(status: string): string {

@@ -176,7 +176,10 @@ export function savePetForm(
       labels: PET_FIELD_LABELS,
       now: at,
       // The weight's date moves only with a weight that changed.
-      follow: (changed) => ('weight_g' in changed && !sameColumnValue(stored.weight_g, changed.weight_g) ? { weight_at: changed.weight_g === null ? null : localDateOf(ctx.db, at) } : {}),
+      follow: (changed) =>
+        'weight_g' in changed && !sameColumnValue(stored.weight_g, changed.weight_g)
+          ? { weight_at: changed.weight_g === null ? null : localDateOf(ctx.db, at) }
+          : {},
     });
     if (Object.keys(saved.changed).length === 0) return { petId, notice: null };
     const weightChanged = 'weight_g' in saved.changed && !sameColumnValue(stored.weight_g, saved.changed.weight_g);

@@ -43,7 +43,12 @@ it('writes nothing for a form saved as it opened', () => {
 
 it.each([
   ['a new weight beside the allergy saved elsewhere', { weightG: 6500 }, { allergy: 'kutu', weight_g: 6500, weight_at: '2024-04-01', note: 'lama' }, null],
-  ['the later allergy of the two, and says so', { allergy: 'telur' }, { allergy: 'telur', weight_g: 4250, weight_at: '2024-03-01', note: 'lama' }, 'Alergi juga diubah di perangkat lain — tersimpan yang Anda isi.'],
+  [
+    'the later allergy of the two, and says so',
+    { allergy: 'telur' },
+    { allergy: 'telur', weight_g: 4250, weight_at: '2024-03-01', note: 'lama' },
+    'Alergi juga diubah di perangkat lain — tersimpan yang Anda isi.',
+  ],
 ])('keeps %s', (_case, edit, after, notice) => {
   const p = openedPet();
   store.db.updateRowVersioned('pets', p.id, { allergy: 'kutu' }, '2024-03-15T00:00:00.000Z');

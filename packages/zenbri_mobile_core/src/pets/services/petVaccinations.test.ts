@@ -44,6 +44,8 @@ describe('savePetVaccination', () => {
     [{ kind: '   ' }, 'Pilih atau ketik jenis vaksin'],
     [{ kind: 'F3', givenOn: '10-03-2024' }, 'Tanggal vaksin tidak valid'],
     [{ kind: 'F3', validUntil: '2025/03/10' }, 'Tanggal berlaku tidak valid'],
+    [{ kind: 'F3', givenOn: '2024-02-30' }, 'Tanggal vaksin tidak valid'],
+    [{ kind: 'F3', givenOn: '2024-03-10', validUntil: '2025-02-29' }, 'Tanggal berlaku tidak valid'],
     [{ kind: 'F3', givenOn: '2024-03-10', validUntil: '2024-03-09' }, 'Tanggal berlaku harus setelah tanggal vaksin'],
   ])('refuses %j with "%s" and writes nothing', (input, message) => {
     const error = caughtAppError(() => savePetVaccination(store.owner, petId, null, input));

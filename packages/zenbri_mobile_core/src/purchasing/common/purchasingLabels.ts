@@ -1,6 +1,7 @@
 // Labels and small rules of purchasing that its services and screens share: account and payment types,
 // payable statuses and aging, the due text of a payable and the default paying account.
 import { formatDayMonthYear } from '../../data/format';
+import { PAYABLE_STATUS_LABELS, RECEIPT_PAYMENT_TYPE_LABELS as PAYMENT_TYPE_LABELS } from '../../data/schema/codeLabels';
 
 // Screens read optional columns of purchasing rows with the same rule the services use.
 export { filledTextOrNull } from '../../data/optionalText';
@@ -13,9 +14,8 @@ export const AGING_LABELS: Readonly<Record<AgingBucket, string>> = {
   D31_60: 'Lewat 31–60 hari',
   D60_PLUS: 'Lewat > 60 hari',
 };
-export const PAYABLE_STATUS_LABELS: Readonly<Record<string, string>> = { OPEN: 'Belum lunas', PAID: 'Lunas', CANCELLED: 'Dibatalkan' };
+export { PAYABLE_STATUS_LABELS };
 const ACCOUNT_TYPE_LABELS: Readonly<Record<string, string>> = { CASH_DRAWER: 'Laci kasir', CASH: 'Kas', BANK: 'Bank', EWALLET: 'Dompet digital' };
-const PAYMENT_TYPE_LABELS: Readonly<Record<string, string>> = { CASH: 'Lunas', CREDIT: 'Utang (tempo)', INVOICE: 'Tunggu faktur' };
 
 export function payableStatusLabel(status: string): string {
   return PAYABLE_STATUS_LABELS[status] ?? status;

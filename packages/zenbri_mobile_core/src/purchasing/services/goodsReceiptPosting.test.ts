@@ -217,6 +217,7 @@ describe('the lots of a receipt', () => {
       'Obat cacing: jumlah lot L1 harus lebih dari 0',
     ],
     [[{ lotNumber: 'L1', expiresAt: '31/01/2026', qtyMilli: 2000 }], 'Format tanggal kedaluwarsa tidak valid'],
+    [[{ lotNumber: 'L1', expiresAt: '2026-02-30', qtyMilli: 2000 }], 'Format tanggal kedaluwarsa tidak valid'],
   ])('refuses the lots %j', (lots, message) => {
     const s = purchaseTestStore();
     const variantId = lotTracked(s);

@@ -1,7 +1,20 @@
 // The purchasing operations: goods receipts into stock, payables and their payment, the supplier
 // register and the minimum-stock suggestions.
 import { z } from 'zod';
-import { dateKeyText, formRead, idList, idText, isoTimeText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import {
+  dateKeyText,
+  formRead,
+  idList,
+  idText,
+  isoTimeText,
+  MONEY_MAX,
+  nameText,
+  noArgs,
+  noteText,
+  phoneText,
+  QTY_MILLI_MAX,
+  text,
+} from '../../data/argSchemas';
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import { withContext } from '../../data/operations';
 import { recordBusyMessage, recordClaimKey, withClaim, withClaims } from '../../sync/services/recordClaims';
@@ -23,7 +36,16 @@ import { postGoodsReceipt } from './goodsReceiptPosting';
 import { listPayables, loadPayable, submitPayablePayment } from './payables';
 import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine, searchPurchaseItems } from './purchaseLines';
 import { listReorderSuggestions, reorderSuggestionPage, type ReorderCursor } from './reorderSuggestions';
-import { canManagePurchasing, canViewPayables, getSupplierDetail, listSuppliers, removeSupplier, saveSupplierForm, setSupplierActive, type SupplierInput } from './supplierRegister';
+import {
+  canManagePurchasing,
+  canViewPayables,
+  getSupplierDetail,
+  listSuppliers,
+  removeSupplier,
+  saveSupplierForm,
+  setSupplierActive,
+  type SupplierInput,
+} from './supplierRegister';
 
 export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
 export type { GoodsReceiptDetail, GoodsReceiptItemRow } from './goodsReceiptDetail';

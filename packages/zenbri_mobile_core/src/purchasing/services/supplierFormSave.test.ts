@@ -17,8 +17,18 @@ const OPENED: SupplierInput = {
 };
 
 it.each([
-  ['a switch-off and an address saved elsewhere beside a phone changed here', { phone: '0813 9999 000' }, { phone: '0813 9999 000', address: 'Jl. Baru 7', active: 0 }, null],
-  ['the later address of the two, and says so', { address: 'Jl. Kenanga 4' }, { phone: '0812 1111 222', address: 'Jl. Kenanga 4', active: 0 }, 'Alamat juga diubah di perangkat lain — tersimpan yang Anda isi.'],
+  [
+    'a switch-off and an address saved elsewhere beside a phone changed here',
+    { phone: '0813 9999 000' },
+    { phone: '0813 9999 000', address: 'Jl. Baru 7', active: 0 },
+    null,
+  ],
+  [
+    'the later address of the two, and says so',
+    { address: 'Jl. Kenanga 4' },
+    { phone: '0812 1111 222', address: 'Jl. Kenanga 4', active: 0 },
+    'Alamat juga diubah di perangkat lain — tersimpan yang Anda isi.',
+  ],
 ])('keeps %s', (_case, edit: Partial<SupplierInput>, after, notice) => {
   const s = purchaseTestStore();
   const id = saveSupplierForm(s.owner, OPENED, null, null).supplierId;

@@ -70,7 +70,14 @@ export const salesOperations = {
   'sales.refundQuote': withContext(z.object({ saleId: idText, lines: refundLines }), (ctx, args) => refundQuote(ctx, args.saleId, args.lines)),
   /** The same key again answers with the refund already stored. */
   'sales.refundSale': withSaleAction(
-    z.object({ saleId: idText, idempotencyKey: text(100), lines: refundLines, method: paymentMethodWord('Cara pengembalian uang'), reason: text(REASON_MAX), approval }),
+    z.object({
+      saleId: idText,
+      idempotencyKey: text(100),
+      lines: refundLines,
+      method: paymentMethodWord('Cara pengembalian uang'),
+      reason: text(REASON_MAX),
+      approval,
+    }),
     (ctx, host, args) =>
       refundSaleWithApproval(ctx, host, {
         saleId: args.saleId,

@@ -185,6 +185,7 @@ describe('a sale refunded on both phones while apart', () => {
         source: 'sync.bounds',
         key: `saleReturns:${saleId}:46000`,
         text: `Penjualan ${number} (Rp45.000) diretur di H1 dan H2 melebihi yang terjual: uang keluar Rp90.000, Pakan kembali 2 dari 1. Tarik kembali Rp45.000 atau catat selisihnya, lalu periksa stok.`,
+        opens: { page: 'sale', id: saleId },
       },
     ];
     for (const phone of phones) {

@@ -178,7 +178,12 @@ export function saveBranch(ctx: ServiceContext, form: BranchForm, locationId: st
  * As `saveBranch`; with `read`, an edit writes only the fields changed from it, so what another device saved
  * meanwhile stands, and a field changed on both takes this save's value with a notice saying so.
  */
-export function saveBranchForm(ctx: ServiceContext, form: BranchForm, locationId: string | null, read: BranchRead | null): FormSaveNotice & { readonly locationId: string } {
+export function saveBranchForm(
+  ctx: ServiceContext,
+  form: BranchForm,
+  locationId: string | null,
+  read: BranchRead | null,
+): FormSaveNotice & { readonly locationId: string } {
   requirePermission(ctx, 'branches.manage');
   const { columns, audit } = validateBranchForm(form);
   const before = locationId !== null && read !== null ? validateBranchForm(read.values).columns : null;

@@ -13,11 +13,25 @@ function formOf(f: BranchFields): BranchForm {
 }
 
 it.each([
-  ['a phone saved elsewhere beside hours changed here', { openingHours: { ...FULL_WEEK_OPEN, sun: { open: '10:00', close: '15:00', closed: false } } }, '0812 0000 111', null],
+  [
+    'a phone saved elsewhere beside hours changed here',
+    { openingHours: { ...FULL_WEEK_OPEN, sun: { open: '10:00', close: '15:00', closed: false } } },
+    '0812 0000 111',
+    null,
+  ],
   ['the later phone of the two, and says so', { phone: '0813 7777 888' }, '0813 7777 888', 'Telepon juga diubah di perangkat lain — tersimpan yang Anda isi.'],
 ])('keeps %s', (_case, edit: Partial<BranchFields>, phone, notice) => {
   const s = settingsTestStore();
-  const created = { name: 'Cimahi', type: 'STORE', code: 'CMH', pickupEnabled: true, phone: '0812 3456 789', latitude: -6.914744, longitude: 107.60981, pickupRadiusKm: 2.5 };
+  const created = {
+    name: 'Cimahi',
+    type: 'STORE',
+    code: 'CMH',
+    pickupEnabled: true,
+    phone: '0812 3456 789',
+    latitude: -6.914744,
+    longitude: 107.60981,
+    pickupRadiusKm: 2.5,
+  };
   const id = saveBranchForm(s.owner, { ...created, openingHoursJson: JSON.stringify(FULL_WEEK_OPEN) }, null, null).locationId;
   const facts = branchEditorFacts(s.owner, id);
   s.db.updateRowVersioned('locations', id, { phone: '0812 0000 111' }, '2099-01-01T00:00:00.000Z');

@@ -1,39 +1,63 @@
-// How a pulled change this phone could not apply is named to the owner, on the sync screen and in the
-// host's log: "1 penjualan dari H1 tidak bisa diterapkan: …".
+// How a row from outside that this phone could not take is named to the owner, in the words of
+// `data/schema/recordWords.ts`: a pulled change on the sync screen and in the host's log ("1 penjualan dari H1
+// tidak bisa diterapkan: …"), and a backup's rows that refuse its restore.
+import { formatThousands } from '../../data/format';
+import { oneLineText } from '../../data/messageText';
+import { columnLabel, joinWords, recordNoun } from '../../data/schema/recordWords';
 
-/** What one row of a table is to the owner; a table not listed reads as "data <table>". */
-const TABLE_NOUNS: Readonly<Record<string, string>> = {
-  sales: 'penjualan',
-  sale_items: 'baris penjualan',
-  payments: 'pembayaran',
-  refunds: 'retur',
-  customers: 'pelanggan',
-  pets: 'hewan',
-  items: 'produk',
-  item_variants: 'varian produk',
-  stock_movements: 'mutasi stok',
-  stock_lots: 'batch stok',
-  account_transactions: 'transaksi kas',
-  cash_movements: 'kas masuk/keluar',
-  users: 'akun',
-  roles: 'peran',
-  suppliers: 'supplier',
-  purchases: 'pembelian',
-  expenses: 'pengeluaran',
-  receivables: 'piutang',
-  appointments: 'janji',
-  pet_stays: 'penitipan',
-  shifts: 'shift',
-  locations: 'outlet',
-};
+/** A stored value or title inside a reason: on one line and cut short, so a hostile text cannot fill the screen. */
+const SHOWN_MAX = 40;
 
-export function tableNoun(table: string): string {
-  return TABLE_NOUNS[table] ?? `data ${table}`;
+/** A stored text or number as a reason shows it; '' for anything else or nothing left. */
+export function shownValue(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'bigint') return '';
+  const line = oneLineText(String(value));
+  return line.length > SHOWN_MAX ? `${line.slice(0, SHOWN_MAX - 1)}…` : line;
+}
+
+/** "penjualan INV-0001", "pelanggan Bu Rina": the record by its number or name, or its noun alone. */
+export function recordName(table: string, title: unknown): string {
+  const shown = shownValue(title);
+  return shown === '' ? recordNoun(table) : `${recordNoun(table)} ${shown}`;
+}
+
+/** A pulled row's reason: the rule it breaks, then the record where it has a number or a name. */
+export function pulledRowReason(table: string, title: unknown, text: string): string {
+  return shownValue(title) === '' ? text : `${text} (${recordName(table, title)})`;
+}
+
+/** The rows of a restored table a refusal counts: "penjualan INV-0001", "3 penjualan (antara lain INV-0001)", "2 baris penjualan". */
+export function restoredRows(count: number, table: string, title: unknown): string {
+  const shown = shownValue(title);
+  if (shown === '') return `${formatThousands(count)} ${recordNoun(table)}`;
+  return count === 1 ? recordName(table, title) : `${formatThousands(count)} ${recordNoun(table)} (antara lain ${shown})`;
+}
+
+/** A unique key met twice: "nama pengguna sama dengan akun lain"; `where` says where the other one stands. */
+export function sameAsOtherText(table: string, columns: readonly string[], where = ''): string {
+  const what = columns.length === 0 ? 'isiannya' : joinWords([...new Set(columns.map((c) => columnLabel(table, c)))], 'dan');
+  return `${what} sama dengan ${recordNoun(table)} lain${where}`;
+}
+
+/** A required column left empty: "nomor wajib diisi". */
+export function requiredText(table: string, column: string | null): string {
+  return column === null ? 'ada isian wajib yang kosong' : `${columnLabel(table, column)} wajib diisi`;
+}
+
+/** A row the schema's own checks refuse, told without SQLite's words (those go to the detail). */
+export const SCHEMA_CHECK_TEXT = 'isiannya tidak memenuhi aturan aplikasi';
+
+/** A row the database refused for a reason the app does not name. */
+export const DATABASE_REFUSED_TEXT = 'ditolak database perangkat ini';
+
+/** A row pointing at a record that is not there: "merujuk akun yang tidak ada". */
+export function missingParentText(parentTable: string): string {
+  return `merujuk ${recordNoun(parentTable)} yang tidak ada`;
 }
 
 /** One refusal line: how many rows of a table, from which phone, and why. */
 export function refusalLine(o: { count: number; table: string; deviceCode: string | null; reason: string; dependents: number }): string {
   const from = o.deviceCode ? `dari ${o.deviceCode}` : 'dari perangkat lain';
   const held = o.dependents > 0 ? ` ${o.dependents} data terkait ikut ditahan sampai datanya benar.` : '';
-  return `${o.count} ${tableNoun(o.table)} ${from} tidak bisa diterapkan: ${o.reason}.${held}`;
+  return `${o.count} ${recordNoun(o.table)} ${from} tidak bisa diterapkan: ${o.reason}.${held}`;
 }

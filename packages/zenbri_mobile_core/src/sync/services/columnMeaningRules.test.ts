@@ -54,9 +54,10 @@ function rulesOf(table: string, column: string): ValueRule[] {
   return valueRulesOf(table, entry.columns).filter((r) => r.column === column);
 }
 
-/** The first rule `value` breaks in `table.column`, as a refusal names it, or null. */
+/** The first rule `value` breaks in `table.column`, as a refusal names it (with the value where it shows it), or null. */
 function reasonFor(db: AppDatabase, table: string, column: string, value: SqlArg): string | null {
-  return rulesOf(table, column).find((r) => fires(db, r, value))?.reason ?? null;
+  const rule = rulesOf(table, column).find((r) => fires(db, r, value));
+  return rule === undefined ? null : (rule.reasonFor?.(value) ?? rule.reason);
 }
 
 const HOSTILE: readonly Probe[] = [
@@ -109,44 +110,48 @@ interface Case {
   readonly column: string;
   readonly bad: readonly SqlArg[];
   readonly good: readonly SqlArg[];
-  readonly reason: string | null;
+  /** The refusal's words, or how they name the refused value. */
+  readonly reason: string | ((value: SqlArg) => string) | null;
 }
 
-const MOMENT = 'berisi waktu yang bukan format aplikasi (at, contoh 2026-12-29T03:00:00.000Z)';
-const DAY = 'berisi tanggal yang bukan format aplikasi (due_date, contoh 2026-12-29)';
-const PERMISSIONS = 'tidak berisi daftar hak akses aplikasi (permissions_json)';
+const MOMENT = 'waktu transaksi bukan waktu yang benar';
+const DAY = 'jatuh tempo bukan tanggal yang benar';
+const PERMISSIONS = 'hak akses bukan daftar hak akses aplikasi';
+const METHODS = 'Tunai, Transfer, Kartu / EDC, QRIS (statis), QRIS, E-wallet, Debit, Kredit, Saldo pelanggan, Lainnya, QRIS dinamis';
+/** A code the app does not know, the value shown as it came. */
+const unknownCode = (label: string, choices: string) => (v: SqlArg) => (v === '' ? `${label} tidak dikenal, pilihannya ${choices}` : `${label} '${String(v)}' tidak dikenal, pilihannya ${choices}`);
 
 const CASES: readonly Case[] = [
-  { table: 'users', column: 'active', bad: [7, 2, -1], good: [0, 1], reason: 'berisi nilai selain 0 atau 1 (active)' },
-  { table: 'items', column: 'track_lot', bad: [2], good: [0, 1], reason: 'berisi nilai selain 0 atau 1 (track_lot)' },
-  { table: 'pets', column: 'sterilized', bad: [3], good: [null, 0, 1], reason: 'berisi nilai selain 0 atau 1 (sterilized)' },
+  { table: 'users', column: 'active', bad: [7, 2, -1], good: [0, 1], reason: 'aktif hanya boleh ya atau tidak' },
+  { table: 'items', column: 'track_lot', bad: [2], good: [0, 1], reason: 'lacak batch hanya boleh ya atau tidak' },
+  { table: 'pets', column: 'sterilized', bad: [3], good: [null, 0, 1], reason: 'steril hanya boleh ya atau tidak' },
   {
     table: 'sales',
     column: 'status',
     bad: ['HACKED', 'completed', ''],
     good: SALE_STATUSES,
-    reason: 'berisi kode yang tidak dikenal aplikasi (status: hanya COMPLETED, VOIDED)',
+    reason: unknownCode('status penjualan', 'Selesai atau Dibatalkan'),
   },
   {
     table: 'payments',
     column: 'method',
     bad: ['BITCOIN', 'RETURN'],
     good: PAYMENT_METHODS,
-    reason: `berisi kode yang tidak dikenal aplikasi (method: hanya ${PAYMENT_METHODS.join(', ')})`,
+    reason: unknownCode('cara bayar', `${METHODS} atau Gift card`),
   },
   {
     table: 'sale_tips',
     column: 'method',
     bad: ['BITCOIN'],
     good: ['RETURN', 'CASH', 'QRIS'],
-    reason: `berisi kode yang tidak dikenal aplikasi (method: hanya ${[...PAYMENT_METHODS, 'RETURN'].join(', ')})`,
+    reason: unknownCode('cara bayar tip', `${METHODS}, Gift card atau Dikembalikan ke laci`),
   },
   {
     table: 'items',
     column: 'item_type',
     bad: ['SPACESHIP'],
     good: ITEM_TYPES,
-    reason: 'berisi kode yang tidak dikenal aplikasi (item_type: hanya STOCKED_GOOD, COMPOSITE, SERVICE, NON_STOCKED)',
+    reason: unknownCode('jenis produk', 'Barang berstok, Paket barang, Jasa atau Barang tanpa stok'),
   },
   {
     table: 'sales',
@@ -177,39 +182,43 @@ const CASES: readonly Case[] = [
     column: 'weight_at',
     bad: ['2026-03-15T03:00:00.000Z'],
     good: ['2026-03-15'],
-    reason: 'berisi tanggal yang bukan format aplikasi (weight_at, contoh 2026-12-29)',
+    reason: 'tanggal timbang bukan tanggal yang benar',
   },
   {
     table: 'promotions',
     column: 'starts_at',
     bad: ['besok', '2026-03-01 08:00'],
     good: ['', '2026-03-01', '2026-03-01T00:00:00.000Z'],
-    reason: 'berisi tanggal atau waktu yang tidak dikenal (starts_at)',
+    reason: 'mulai berlaku bukan tanggal atau waktu yang benar',
   },
   {
     table: 'commission_payouts',
     column: 'period_from',
     bad: ['2026-03-01', '2026-03-01T00:00'],
     good: ['2026-03-01T00:00:00.000Z'],
-    reason: 'berisi waktu yang bukan format aplikasi (period_from, contoh 2026-12-29T03:00:00.000Z)',
+    reason: 'periode dari bukan waktu yang benar',
   },
   {
     table: 'work_schedules',
     column: 'start_time',
     bad: ['9:30', '09.30', '25:00', '24:30', '09:30:00'],
     good: ['00:00', '09:30', '23:59', '24:00'],
-    reason: 'berisi jam yang bukan format aplikasi (start_time, contoh 09:30)',
+    reason: 'jam mulai bukan jam yang benar, contohnya 09:30',
   },
   {
     table: 'customer_consents',
     column: 'kind',
     bad: ['SEMUA'],
     good: CONSENT_KINDS,
-    reason: `berisi kode yang tidak dikenal aplikasi (kind: hanya ${CONSENT_KINDS.join(', ')})`,
+    reason: unknownCode(
+      'jenis persetujuan',
+      'Catatan alergi & kesehatan, Foto untuk catatan toko, Foto untuk promosi, Persetujuan tindakan, Persetujuan orang tua / wali, ' +
+        'Surat pernyataan penitipan, Izin memberi obat titipan atau Izin ke dokter hewan saat darurat',
+    ),
   },
-  { table: 'sale_items', column: 'qty_milli', bad: [-5000, -1], good: [0, 1000, QTY_MILLI_MAX], reason: 'berisi nilai negatif (qty_milli)' },
-  { table: 'payments', column: 'amount', bad: [-10_000], good: [0, MONEY_MAX], reason: 'berisi nilai negatif (amount)' },
-  { table: 'item_variants', column: 'sell_price', bad: [-1], good: [0, MONEY_MAX], reason: 'berisi nilai negatif (sell_price)' },
+  { table: 'sale_items', column: 'qty_milli', bad: [-5000, -1], good: [0, 1000, QTY_MILLI_MAX], reason: 'jumlah tidak boleh negatif' },
+  { table: 'payments', column: 'amount', bad: [-10_000], good: [0, MONEY_MAX], reason: 'nominal tidak boleh negatif' },
+  { table: 'item_variants', column: 'sell_price', bad: [-1], good: [0, MONEY_MAX], reason: 'harga jual tidak boleh negatif' },
   // Both signs: stock moves out, credit spent, a tip handed back.
   { table: 'stock_movements', column: 'qty_milli', bad: [], good: [-5000, 5000], reason: null },
   { table: 'customer_credits', column: 'amount', bad: [], good: [-5000, 5000], reason: null },
@@ -221,21 +230,21 @@ const CASES: readonly Case[] = [
     good: ['[]', JSON.stringify(allPermissions())],
     reason: PERMISSIONS,
   },
-  { table: 'users', column: 'location_ids_json', bad: ['{}', '"a"'], good: [null, '[]', '["a","b"]'], reason: 'tidak berisi daftar JSON (location_ids_json)' },
-  { table: 'users', column: 'location_roles_json', bad: ['[]'], good: [null, '{}', '{"a":"b"}'], reason: 'tidak berisi objek JSON (location_roles_json)' },
+  { table: 'users', column: 'location_ids_json', bad: ['{}', '"a"'], good: [null, '[]', '["a","b"]'], reason: 'daftar outlet bukan daftar yang terbaca aplikasi' },
+  { table: 'users', column: 'location_roles_json', bad: ['[]'], good: [null, '{}', '{"a":"b"}'], reason: 'peran per outlet bukan rincian yang terbaca aplikasi' },
   {
     table: 'audit_logs',
     column: 'after_json',
     bad: ['{bukan', "{'a':1}"],
     good: [null, '{"a":1}', '[]', '"teks"'],
-    reason: 'tidak berisi JSON yang sah (after_json)',
+    reason: 'isi sesudah tidak terbaca aplikasi',
   },
 ];
 
 describe('a rule of each kind', () => {
   const db = openDatabase(':memory:');
   it.each(CASES)('$table $column refuses what the app never writes and takes its edges', ({ table, column, bad, good, reason }) => {
-    expect(bad.map((v) => [v, reasonFor(db, table, column, v)])).toEqual(bad.map((v) => [v, reason]));
+    expect(bad.map((v) => [v, reasonFor(db, table, column, v)])).toEqual(bad.map((v) => [v, typeof reason === 'function' ? reason(v) : reason]));
     expect(good.map((v) => [v, reasonFor(db, table, column, v)])).toEqual(good.map((v) => [v, null]));
   });
 });

@@ -4,8 +4,11 @@
 // no later than the receiver's clock allows. Each rule is one SQL condition, true of a row that breaks it, so a
 // pulled row still costs one statement and a restored table one scan.
 import type { ContractColumn } from '../../data/schema/buildContract';
+import { codeLabelOf } from '../../data/schema/codeLabels';
 import { COLUMN_WORDS } from '../../data/schema/columnWords';
+import { columnLabel, joinWords } from '../../data/schema/recordWords';
 import { allPermissions } from '../../data/productConfig';
+import { shownValue } from '../common/refusalWords';
 import type { ValueRule } from './rowValueRules';
 
 const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
@@ -107,16 +110,26 @@ const isMoment = (c: string): string =>
 const isDay = (c: string): string => `date(${c}) IS ${c}`;
 const isClock = (c: string): string => `(${c} GLOB '[0-2][0-9]:[0-5][0-9]' AND ${c} <= '24:00')`;
 
-function flagRule(column: string): ValueRule {
-  return { column, broken: `${q(column)} NOT IN (0, 1)`, args: [], reason: `berisi nilai selain 0 atau 1 (${column})` };
+function flagRule(table: string, column: string): ValueRule {
+  return { column, broken: `${q(column)} NOT IN (0, 1)`, args: [], reason: `${columnLabel(table, column)} hanya boleh ya atau tidak` };
 }
 
-function wordsRule(column: string, words: readonly string[]): ValueRule {
+/** A code the app does not know, named with the value that came and the choices by their labels. */
+function wordsRule(table: string, column: string, words: readonly string[]): ValueRule {
+  const label = columnLabel(table, column);
+  const choices = joinWords(
+    words.map((w) => codeLabelOf(`${table}.${column}`, w) ?? w),
+    'atau',
+  );
   return {
     column,
     broken: `${q(column)} NOT IN (${words.map(lit).join(', ')})`,
     args: [],
-    reason: `berisi kode yang tidak dikenal aplikasi (${column}: hanya ${words.join(', ')})`,
+    reason: `${label} tidak dikenal, pilihannya ${choices}`,
+    reasonFor: (value) => {
+      const shown = shownValue(value);
+      return shown === '' ? `${label} tidak dikenal, pilihannya ${choices}` : `${label} '${shown}' tidak dikenal, pilihannya ${choices}`;
+    },
   };
 }
 
@@ -129,34 +142,34 @@ function formRule(column: string, isForm: (c: string) => string, reason: string,
 
 function timeRule(table: string, column: string): ValueRule | null {
   const key = `${table}.${column}`;
+  const label = columnLabel(table, column);
   const stamp = column === 'at' || column.endsWith('_at');
   if (DAY_OR_MOMENT.has(key)) {
-    return formRule(column, (c) => `(${isDay(c)} OR ${isMoment(c)})`, `berisi tanggal atau waktu yang tidak dikenal (${column})`, true);
+    return formRule(column, (c) => `(${isDay(c)} OR ${isMoment(c)})`, `${label} bukan tanggal atau waktu yang benar`, true);
   }
   if (DAY_AT_COLUMNS.has(key) || DAY_COLUMNS.has(key) || column.endsWith('_date')) {
-    return formRule(column, isDay, `berisi tanggal yang bukan format aplikasi (${column}, contoh 2026-12-29)`, true);
+    return formRule(column, isDay, `${label} bukan tanggal yang benar`, true);
   }
-  if (CLOCK_COLUMNS.has(key)) return formRule(column, isClock, `berisi jam yang bukan format aplikasi (${column}, contoh 09:30)`, false);
-  if (stamp || MOMENT_COLUMNS.has(key))
-    return formRule(column, isMoment, `berisi waktu yang bukan format aplikasi (${column}, contoh 2026-12-29T03:00:00.000Z)`, false);
+  if (CLOCK_COLUMNS.has(key)) return formRule(column, isClock, `${label} bukan jam yang benar, contohnya 09:30`, false);
+  if (stamp || MOMENT_COLUMNS.has(key)) return formRule(column, isMoment, `${label} bukan waktu yang benar`, false);
   return null;
 }
 
-function jsonRule(column: string, kind: JsonKind): ValueRule {
+function jsonRule(table: string, column: string, kind: JsonKind): ValueRule {
   const c = q(column);
   const type = kind === 'any' ? '0' : `json_type(${c}) <> ${lit(kind)}`;
-  const words = kind === 'array' ? 'daftar JSON' : kind === 'object' ? 'objek JSON' : 'JSON yang sah';
+  const label = columnLabel(table, column);
   // CASE, not OR: json_type on a malformed text is an error, not a false.
   return {
     column,
     broken: `CASE WHEN typeof(${c}) <> 'text' THEN 0 WHEN json_valid(${c}) = 0 THEN 1 ELSE ${type} END`,
     args: [],
-    reason: `tidak berisi ${words} (${column})`,
+    reason: kind === 'array' ? `${label} bukan daftar yang terbaca aplikasi` : kind === 'object' ? `${label} bukan rincian yang terbaca aplikasi` : `${label} tidak terbaca aplikasi`,
   };
 }
 
 /** Sign-in reads a role's rights as a list of texts: anything else would lock its users out. */
-function permissionsRule(column: string): ValueRule {
+function permissionsRule(table: string, column: string): ValueRule {
   const c = q(column);
   return {
     column,
@@ -164,7 +177,7 @@ function permissionsRule(column: string): ValueRule {
       `CASE WHEN typeof(${c}) <> 'text' THEN 0 WHEN json_valid(${c}) = 0 THEN 1 WHEN json_type(${c}) <> 'array' THEN 1 ` +
       `ELSE EXISTS (SELECT 1 FROM json_each(${c}) AS p WHERE p.type <> 'text' OR p.value NOT IN (SELECT value FROM json_each(?))) END`,
     args: [JSON.stringify(allPermissions())],
-    reason: `tidak berisi daftar hak akses aplikasi (${column})`,
+    reason: `${columnLabel(table, column)} bukan daftar hak akses aplikasi`,
   };
 }
 
@@ -208,16 +221,17 @@ export function meaningRulesOf(table: string, column: ContractColumn): ValueRule
   const key = `${table}.${column.name}`;
   const rules: ValueRule[] = [];
   if (column.type === 'INTEGER') {
-    if (column.default === 'true' || column.default === 'false' || FLAGS_WITHOUT_DEFAULT.has(key)) rules.push(flagRule(column.name));
-    if (NOT_NEGATIVE.has(key)) rules.push({ column: column.name, broken: `${q(column.name)} < 0`, args: [], reason: `berisi nilai negatif (${column.name})` });
+    if (column.default === 'true' || column.default === 'false' || FLAGS_WITHOUT_DEFAULT.has(key)) rules.push(flagRule(table, column.name));
+    if (NOT_NEGATIVE.has(key))
+      rules.push({ column: column.name, broken: `${q(column.name)} < 0`, args: [], reason: `${columnLabel(table, column.name)} tidak boleh negatif` });
     return rules;
   }
   if (column.type !== 'TEXT') return rules;
   const words = COLUMN_WORDS[key];
-  if (words !== undefined) rules.push(wordsRule(column.name, words));
+  if (words !== undefined) rules.push(wordsRule(table, column.name, words));
   const time = timeRule(table, column.name);
   if (time !== null) rules.push(time);
-  if (key === 'roles.permissions_json') rules.push(permissionsRule(column.name));
-  else if (column.name.endsWith('_json')) rules.push(jsonRule(column.name, JSON_KINDS[key] ?? 'any'));
+  if (key === 'roles.permissions_json') rules.push(permissionsRule(table, column.name));
+  else if (column.name.endsWith('_json')) rules.push(jsonRule(table, column.name, JSON_KINDS[key] ?? 'any'));
   return rules;
 }

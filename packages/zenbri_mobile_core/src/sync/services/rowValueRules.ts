@@ -9,7 +9,9 @@ import type { AppDatabase, SqlArg } from '../../data/database';
 import { formatThousands } from '../../data/format';
 import { CODE_MAX, CUSTOMER_NAME_MAX, MAX_ITEM_NAME_LENGTH, MONEY_MAX, NAME_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import type { ContractColumn } from '../../data/schema/buildContract';
+import { columnLabel, RECORD_TITLE_COLUMNS } from '../../data/schema/recordWords';
 import { MAX_FRAME_BYTES } from '../../seam/wire';
+import { restoredRows } from '../common/refusalWords';
 import { aheadRulesOf, meaningRulesOf } from './columnMeaningRules';
 
 /** The longest name an operation takes (a pet's, its vet's, a contact's cross as `text(500)`). */
@@ -65,33 +67,36 @@ export interface ValueRule {
   readonly broken: string;
   readonly args: readonly string[];
   readonly reason: string;
+  /** The reason with the stored value shown, for a rule whose value tells the owner what came (a code not known). */
+  readonly reasonFor?: (value: unknown) => string;
 }
 
 const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
-function integerRules(column: ContractColumn): ValueRule[] {
+function integerRules(table: string, column: ContractColumn): ValueRule[] {
   const name = column.name;
   const c = q(name);
-  const type: ValueRule = { column: name, broken: `typeof(${c}) NOT IN ('integer', 'null')`, args: [], reason: `tidak berisi bilangan bulat (${name})` };
+  const label = columnLabel(table, name);
+  const type: ValueRule = { column: name, broken: `typeof(${c}) NOT IN ('integer', 'null')`, args: [], reason: `${label} bukan bilangan bulat` };
   // A row number is held to what a queue can count by its own check.
   if (column.pk > 0) return [type];
   const max = isQuantity(name) ? QTY_MILLI_MAX : isMoney(name) ? MONEY_MAX : Number.MAX_SAFE_INTEGER;
-  return [
-    type,
-    { column: name, broken: `${c} NOT BETWEEN -${max} AND ${max}`, args: [], reason: `berisi nilai di luar batas (${name}, maksimal ${formatThousands(max)})` },
-  ];
+  // A quantity is kept in thousandths; the owner reads it in whole units.
+  const shownMax = isQuantity(name) ? max / 1000 : max;
+  return [type, { column: name, broken: `${c} NOT BETWEEN -${max} AND ${max}`, args: [], reason: `${label} melewati batas ${formatThousands(shownMax)}` }];
 }
 
 function textRules(table: string, column: string): ValueRule[] {
   const c = q(column);
+  const label = columnLabel(table, column);
   const oneLine = isName(column) || isCode(column);
   const max = OWN_TEXT_MAX[`${table}.${column}`] ?? (isName(column) ? NAME_COLUMN_MAX : isCode(column) ? CODE_COLUMN_MAX : TEXT_COLUMN_MAX);
   const rules: ValueRule[] = [
     // A NUL hides the rest of a text from SQL's own reading of it (its length included).
-    { column, broken: `typeof(${c}) NOT IN ('text', 'null') OR instr(${c}, char(0)) > 0`, args: [], reason: `tidak berisi teks (${column})` },
-    { column, broken: `length(${c}) > ${max}`, args: [], reason: `berisi teks terlalu panjang (${column}, maksimal ${formatThousands(max)} karakter)` },
+    { column, broken: `typeof(${c}) NOT IN ('text', 'null') OR instr(${c}, char(0)) > 0`, args: [], reason: `${label} bukan teks` },
+    { column, broken: `length(${c}) > ${max}`, args: [], reason: `${label} lebih dari ${formatThousands(max)} karakter` },
   ];
-  if (oneLine) rules.push({ column, broken: `${c} GLOB ?`, args: [HIDDEN_GLOB], reason: `berisi baris baru atau karakter kontrol (${column})` });
+  if (oneLine) rules.push({ column, broken: `${c} GLOB ?`, args: [HIDDEN_GLOB], reason: `${label} berisi baris baru atau karakter kontrol` });
   return rules;
 }
 
@@ -101,15 +106,42 @@ function textRules(table: string, column: string): ValueRule[] {
  */
 export function valueRulesOf(table: string, columns: readonly ContractColumn[], latest?: string): ValueRule[] {
   return columns.flatMap((column) => [
-    ...(column.type === 'INTEGER' ? integerRules(column) : column.type === 'TEXT' ? textRules(table, column.name) : []),
+    ...(column.type === 'INTEGER' ? integerRules(table, column) : column.type === 'TEXT' ? textRules(table, column.name) : []),
     ...meaningRulesOf(table, column),
     ...(latest === undefined ? [] : aheadRulesOf(column, latest)),
   ]);
 }
 
+/** The record's title column of `table`, where the contract's table has it. */
+function titleColumnOf(db: AppDatabase, table: string): string | null {
+  const column = Object.hasOwn(RECORD_TITLE_COLUMNS, table) ? RECORD_TITLE_COLUMNS[table] : null;
+  const columns = db.contract.tables.find((t) => t.name === table)?.entry.columns ?? [];
+  return column !== null && columns.some((c) => c.name === column) ? column : null;
+}
+
 /**
- * Why the rows of `schema.table` cannot stay ("3 baris payments tidak berisi bilangan bulat (amount)"), or
- * null: one scan for any broken rule, then a count of the first one broken.
+ * The first row of `from` found by `where` that breaks `rule`, as the owner reads it: the rule's words (with
+ * the value where the rule shows it) and the record's number or name, or null when no row breaks it.
+ */
+export function brokenRowWords(
+  db: AppDatabase,
+  from: string,
+  table: string,
+  where: { readonly sql: string; readonly args: readonly SqlArg[] },
+  rule: ValueRule,
+): { readonly text: string; readonly title: unknown } | null {
+  const title = titleColumnOf(db, table);
+  const row = db.queryOne(`SELECT ${q(rule.column)} AS value, ${title === null ? 'NULL' : q(title)} AS title FROM ${from} WHERE ${where.sql} AND (${rule.broken}) LIMIT 1`, [
+    ...where.args,
+    ...rule.args,
+  ]);
+  if (row === null) return null;
+  return { text: rule.reasonFor ? rule.reasonFor(row.value) : rule.reason, title: row.title };
+}
+
+/**
+ * Why the rows of `schema.table` cannot stay ("2 pembayaran: nominal bukan bilangan bulat"), or null: one
+ * scan for any broken rule, then a count of the first one broken and the first such row's words.
  */
 export function valueRefusal(db: AppDatabase, schema: string, table: string, rules: readonly ValueRule[]): string | null {
   if (rules.length === 0) return null;
@@ -124,7 +156,8 @@ export function valueRefusal(db: AppDatabase, schema: string, table: string, rul
     return null;
   for (const rule of rules) {
     const n = Number(db.queryOne(`SELECT count(*) AS n FROM ${from} WHERE ${rule.broken}`, [...rule.args])?.n ?? 0);
-    if (n > 0) return `${n} baris ${table} ${rule.reason}`;
+    const words = n > 0 ? brokenRowWords(db, from, table, { sql: '1', args: [] }, rule) : null;
+    if (words !== null) return `${restoredRows(n, table, words.title)}: ${words.text}`;
   }
   return null;
 }

@@ -29,8 +29,9 @@ export function checkTargetName(id: string): string {
   return `.restore-check-${id}.sqlite.part`;
 }
 
-function refused(message: string): BackupCheck {
-  return { ok: false, message, businessName: null, orderCount: 0, salesCount: 0 };
+function refused(message: string, detail?: string): BackupCheck {
+  const check: BackupCheck = { ok: false, message, businessName: null, orderCount: 0, salesCount: 0 };
+  return detail === undefined ? check : { ...check, detail };
 }
 
 /** Why the file is another store's than the one this phone is linked to, or null. */
@@ -65,6 +66,6 @@ export function rebuildForRestore(files: TransferFiles, request: RestoreRequest,
     return damaged;
   }
   if (!request.keep) files.remove(request.target.folder, request.target.name);
-  if (made.refusal !== null) return refused(made.refusal);
+  if (made.refusal !== null) return refused(made.refusal, made.refusalDetail);
   return { ok: true, message: null, businessName: made.businessName, orderCount: made.orderCount, salesCount: made.salesCount };
 }

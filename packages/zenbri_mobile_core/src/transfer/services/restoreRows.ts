@@ -2,12 +2,23 @@
 // file's rows are copied into the app's tables by column name. SQLite's own tables, anything the app does not
 // make, and the kept totals and search indexes stay behind; those are filled again from the copied rows. A
 // row the app's schema refuses (a unique key, a foreign key, a CHECK, a required column) refuses the file, as
-// does a value the app would not have written for its column (`restoreValueRules.ts`). Of the meta rows only
-// the store's own come with the file; the phone's own stay this phone's (`restoreMeta.ts`).
+// does a value the app would not have written for its column (sync's `rowValueRules.ts`), named in the owner's
+// words with SQLite's own text kept for the detail. Of the meta rows only the store's own come with the file;
+// the phone's own stay this phone's (`restoreMeta.ts`).
 import { openDatabaseOn, sqliteErrorCode, type AppDatabase } from '../../data/database';
 import type { TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
 import { applySchemaContract, ensureSchema, installStockTriggers, markRepullTables } from '../../data/schema/ensureSchema';
+import { RECORD_TITLE_COLUMNS } from '../../data/schema/recordWords';
 import { installRowClockTriggers } from '../../data/schema/rowClockTriggers';
+import {
+  DATABASE_REFUSED_TEXT,
+  missingParentText,
+  requiredText,
+  restoredRows,
+  sameAsOtherText,
+  SCHEMA_CHECK_TEXT,
+} from '../../sync/common/refusalWords';
+import { failedConstraintOf } from '../../sync/services/pullRefusalReason';
 import { copyRestoredMeta, type MetaRow } from './restoreMeta';
 import { rebuildStockLevels } from './restoredStock';
 import { valueRefusal, valueRulesOf } from '../../sync/services/rowValueRules';
@@ -33,7 +44,15 @@ type Row = Record<string, unknown>;
 
 const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
-class Refusal extends Error {}
+/** Why the file cannot be restored, in the owner's words; `detail` holds SQLite's own, for "Detail teknis". */
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly detail?: string,
+  ) {
+    super(message);
+  }
+}
 
 function count(db: AppDatabase, sql: string): number {
   return Number(db.queryOne(sql)?.n ?? 0);
@@ -79,12 +98,17 @@ function takeAddedColumns(db: AppDatabase, table: string, ours: readonly ColumnI
   }
 }
 
-/** The columns of a unique key as SQLite names them ("UNIQUE constraint failed: users.username"). */
+/** The columns of `table` SQLite names in its refusal ("UNIQUE constraint failed: users.username"), or null. */
 function failedColumns(message: string, table: string): string[] | null {
-  const m = /constraint failed: (.+)$/.exec(message);
-  if (!m || m[1].startsWith('index ')) return null;
-  const names = m[1].split(', ').map((part) => (part.startsWith(`${table}.`) ? part.slice(table.length + 1) : null));
-  return names.every((n): n is string => n !== null && /^[A-Za-z0-9_]+$/.test(n)) ? names : null;
+  const failed = failedConstraintOf(message);
+  return failed.table === table && failed.columns.length > 0 ? [...failed.columns] : null;
+}
+
+/** The number or name of the first of the file's rows of `table` that `where` finds, where the table has one. */
+function sourceTitle(db: AppDatabase, table: string, columns: readonly string[], where: string): unknown {
+  const title = Object.hasOwn(RECORD_TITLE_COLUMNS, table) ? RECORD_TITLE_COLUMNS[table] : null;
+  if (title === null || !columns.includes(title)) return null;
+  return db.queryOne(`SELECT ${q(title)} AS title FROM ${SOURCE}.${q(table)} WHERE ${where} LIMIT 1`)?.title ?? null;
 }
 
 /** Rows the table refuses, counted by inserting what it takes: every row left out broke one of its rules. */
@@ -110,18 +134,25 @@ function duplicateRows(db: AppDatabase, table: string, keyColumns: string[]): nu
   );
 }
 
-function refusalOf(db: AppDatabase, table: string, columns: string[], e: Error, code: string): string {
-  const detail = /constraint failed: (.+)$/.exec(e.message)?.[1] ?? e.message;
+/** A row SQLite refused, as the owner reads it; SQLite's text goes to the detail. */
+function refusalOf(db: AppDatabase, table: string, columns: string[], e: Error, code: string): Refusal {
+  const detail = `${table}: ${e.message}`;
   if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-    const key = failedColumns(e.message, table);
-    const rows = (key && duplicateRows(db, table, key)) || refusedRows(db, table, columns);
-    return `${rows} baris ${table} melanggar aturan unik (${key ? key.join(', ') : detail})`;
+    const key = failedColumns(e.message, table)?.filter((c) => columns.includes(c)) ?? null;
+    const known = key !== null && key.length > 0 ? key : null;
+    const rows = (known && duplicateRows(db, table, known)) || refusedRows(db, table, columns);
+    const list = known?.map(q).join(', ');
+    const title = known ? sourceTitle(db, table, columns, `(${list}) IN (SELECT ${list} FROM ${SOURCE}.${q(table)} GROUP BY ${list} HAVING count(*) > 1)`) : null;
+    return new Refusal(`${restoredRows(rows, table, title)}: ${sameAsOtherText(table, known ?? [])}`, detail);
   }
   const rows = refusedRows(db, table, columns);
-  if (code === 'SQLITE_CONSTRAINT_NOTNULL')
-    return `${rows} baris ${table} tidak mengisi kolom wajib (${failedColumns(e.message, table)?.join(', ') ?? detail})`;
-  if (code === 'SQLITE_CONSTRAINT_CHECK') return `${rows} baris ${table} melanggar aturan isi (${detail})`;
-  return `${rows} baris ${table} ditolak: ${e.message}`;
+  if (code === 'SQLITE_CONSTRAINT_NOTNULL') {
+    const column = failedColumns(e.message, table)?.[0] ?? null;
+    const title = column !== null && columns.includes(column) ? sourceTitle(db, table, columns, `${q(column)} IS NULL`) : null;
+    return new Refusal(`${restoredRows(rows, table, title)}: ${requiredText(table, column)}`, detail);
+  }
+  if (code === 'SQLITE_CONSTRAINT_CHECK') return new Refusal(`${restoredRows(rows, table, null)}: ${SCHEMA_CHECK_TEXT}`, detail);
+  return new Refusal(`${restoredRows(rows, table, null)} ${DATABASE_REFUSED_TEXT}`, detail);
 }
 
 function copyTable(db: AppDatabase, table: string, columns: string[]): void {
@@ -132,7 +163,7 @@ function copyTable(db: AppDatabase, table: string, columns: string[]): void {
   } catch (e) {
     const code = sqliteErrorCode(e);
     if (code === null || !code.startsWith('SQLITE_CONSTRAINT')) throw e;
-    throw new Refusal(refusalOf(db, table, columns, e as Error, code));
+    throw refusalOf(db, table, columns, e as Error, code);
   }
 }
 
@@ -140,7 +171,7 @@ function copyTable(db: AppDatabase, table: string, columns: string[]): void {
 function requireSafeSequences(db: AppDatabase, tables: readonly string[]): void {
   for (const table of tables) {
     const big = count(db, `SELECT count(*) AS n FROM main.${q(table)} WHERE rowid > ${Number.MAX_SAFE_INTEGER}`);
-    if (big > 0) throw new Refusal(`${big} baris ${table} bernomor di luar batas`);
+    if (big > 0) throw new Refusal(`${restoredRows(big, table, null)} bernomor di luar batas`);
   }
 }
 
@@ -152,19 +183,26 @@ function requireAppValues(db: AppDatabase, table: string, latest: string): void 
   if (refusal !== null) throw new Refusal(refusal);
 }
 
-/** The foreign keys of the app's schema over the copied rows, named by table and the table they point at. */
+/** The number or name of a copied row found by its rowid, where its table has one. */
+function copiedTitle(db: AppDatabase, table: string, rowid: unknown): unknown {
+  const title = Object.hasOwn(RECORD_TITLE_COLUMNS, table) ? RECORD_TITLE_COLUMNS[table] : null;
+  if (title === null || typeof rowid !== 'number') return null;
+  return db.queryOne(`SELECT ${q(title)} AS title FROM main.${q(table)} WHERE rowid = ?`, [rowid])?.title ?? null;
+}
+
+/** The foreign keys of the app's schema over the copied rows, named by their records and what they point at. */
 function requireForeignKeys(db: AppDatabase): void {
-  const broken = new Map<string, number>();
+  const broken = new Map<string, { table: string; parent: string; n: number; rowid: unknown }>();
   for (const row of db.selectAll('PRAGMA main.foreign_key_check')) {
     const key = `${String(row.table)} ${String(row.parent)}`;
-    broken.set(key, (broken.get(key) ?? 0) + 1);
+    const seen = broken.get(key);
+    if (seen) seen.n += 1;
+    else broken.set(key, { table: String(row.table), parent: String(row.parent), n: 1, rowid: row.rowid });
   }
   if (broken.size === 0) return;
-  const parts = [...broken].map(([key, n]) => {
-    const [table, parent] = key.split(' ');
-    return `${n} baris ${table} merujuk data ${parent} yang tidak ada`;
-  });
-  throw new Refusal(parts.join('; '));
+  const found = [...broken.values()];
+  const parts = found.map((b) => `${restoredRows(b.n, b.table, copiedTitle(db, b.table, b.rowid))} ${missingParentText(b.parent)}`);
+  throw new Refusal(parts.join('; '), `foreign_key_check: ${found.map((b) => `${b.table} → ${b.parent} (${b.n})`).join(', ')}`);
 }
 
 function sourceMeta(db: AppDatabase, key: string): string | null {
@@ -212,6 +250,8 @@ function remakeCode(db: AppDatabase, sourceHas: ReadonlySet<string>, fileContrac
 export interface RowRestoreResult {
   /** Why the file cannot be restored, or null when `target` holds the store. */
   readonly refusal: string | null;
+  /** SQLite's own words behind a refusal, where it gave any. */
+  readonly refusalDetail?: string;
   readonly businessName: string | null;
   readonly salesCount: number;
   readonly orderCount: number;
@@ -250,7 +290,7 @@ export function restoreRowsInto(files: TransferFiles, source: RestoreFile, targe
     db.execute('PRAGMA synchronous = OFF');
     const outcome = copyAll(db, files.pathOf(source.folder, source.name), made, phoneMeta, latest, onStep);
     db.execute('PRAGMA foreign_keys = ON');
-    if (outcome !== null) return { refusal: outcome, businessName: null, salesCount: 0, orderCount: 0 };
+    if (outcome !== null) return { refusal: outcome.message, refusalDetail: outcome.detail, businessName: null, salesCount: 0, orderCount: 0 };
     if (triggerNames(db).join(',') !== expected.join(',')) throw new Error('pemulihan tidak membuat ulang semua trigger aplikasi');
     const profile = db.queryOne('SELECT name FROM business_profile LIMIT 1');
     const result: RowRestoreResult = {
@@ -271,8 +311,8 @@ export function restoreRowsInto(files: TransferFiles, source: RestoreFile, targe
 
 /**
  * The rows in one transaction on a file nobody else has open, the file then detached before any of the
- * app's own opening runs: its unqualified DROP statements would otherwise reach the picked file. A
- * refusal's message, or null once the store is whole.
+ * app's own opening runs: its unqualified DROP statements would otherwise reach the picked file. The
+ * refusal, or null once the store is whole.
  */
 function copyAll(
   db: AppDatabase,
@@ -281,7 +321,7 @@ function copyAll(
   phoneMeta: readonly MetaRow[],
   latest: string,
   onStep: (step: RowCopyStep) => void,
-): string | null {
+): Refusal | null {
   db.execute(`ATTACH DATABASE ? AS ${SOURCE}`, [source]);
   let has: Set<string>;
   let meta: { contract: string | null; synced: string | null; tables: string | null };
@@ -315,7 +355,7 @@ function copyAll(
     });
     onStep({ done: tables.length, total: tables.length });
   } catch (e) {
-    if (e instanceof Refusal) return e.message;
+    if (e instanceof Refusal) return e;
     // SQLite's own failures go to the caller, which tells a damaged file from a full storage.
     throw e;
   } finally {
