@@ -1,7 +1,8 @@
 // Every operation called with what its schema lets through at the edges (the top amounts and quantities, the
-// longest texts, names holding hidden marks, ids of rows the walk itself made) on a store that fills as the
-// walk goes. After each call that wrote, no row of a synced table may break a rule another phone's pull
-// holds it to: a writer refuses such a value before it acknowledges, or bounds the figure it derives.
+// longest texts, names holding hidden marks, ids of rows the walk itself made, and now and then a code or a
+// date off the app's lists) on a store that fills as the walk goes. After each call that wrote, no row of a
+// synced table may break a rule another phone's pull holds it to: a writer refuses such a value before it
+// acknowledges, or bounds the figure it derives.
 import { staffTestStore } from './accounts/testing/staffTestStore';
 import { nowIso } from './data/ids';
 import type { AppDatabase, SqlArg } from './data/database';

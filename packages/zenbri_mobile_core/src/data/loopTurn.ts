@@ -74,3 +74,30 @@ export function slicePauses(clock: Clock, settleLog?: () => Promise<unknown>): (
     }
   };
 }
+
+/** One slice of stepped work: this long at most, and this many steps at most where the loop has no monotonic clock. */
+export const STEP_SLICE_MS = 2;
+export const STEP_SLICE_MOST = 200;
+
+/**
+ * Long work made of small steps: `step` for each item in order, as many as `STEP_SLICE_MS` holds (at most
+ * `STEP_SLICE_MOST`) inside one call of `slice` (one transaction, say), with `slicePauses`' pause between slices.
+ */
+export async function stepInSlices<T>(
+  clock: Clock,
+  items: readonly T[],
+  step: (item: T) => void,
+  slice: (run: () => void) => void = (run) => run(),
+): Promise<void> {
+  const pause = slicePauses(clock);
+  let next = 0;
+  while (next < items.length) {
+    if (next > 0) await pause();
+    const enough = sliceTimer(STEP_SLICE_MS);
+    const end = Math.min(items.length, next + STEP_SLICE_MOST);
+    slice(() => {
+      do step(items[next++]);
+      while (next < end && !enough());
+    });
+  }
+}

@@ -215,7 +215,7 @@ const HINTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
  * lists. The codes' set is one that names the optional ids (a customer for a sale paid in part) and pays small
  * amounts, so that a payment in an odd method is within the bill and meets no other refusal first.
  */
-const OFF_LIST_SETS = [7, 11] as const;
+const OFF_LIST_SETS: readonly number[] = [7, 11];
 
 /**
  * What a page of another build or a hand-made call sends in a code or a date field: a code in lower case
@@ -338,7 +338,7 @@ function argumentsFor(op: string, schema: z.ZodType, set: number, ids: IdPicker,
   const random = seeded(hashOf(`${op}#${set}`));
   const own = set % WALK_SETS;
   // An off-list set is otherwise ordinary, so that its odd word is what a writer meets, not an edge before it.
-  const plain = own === 0 || (offList && (OFF_LIST_SETS as readonly number[]).includes(own));
+  const plain = own === 0 || (offList && OFF_LIST_SETS.includes(own));
   const fixed: Edge | null = plain ? 'plain' : own === 1 ? 'high' : own === 2 ? 'low' : null;
   // Mixed sets lean to ordinary values, so that a call with a few leaves at an edge still gets past the rest.
   const edgeOf = (): Edge => fixed ?? (['plain', 'plain', 'plain', 'high', 'high', 'low'] as const)[Math.floor(random() * 6)];

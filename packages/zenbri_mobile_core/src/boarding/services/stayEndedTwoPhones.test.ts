@@ -127,7 +127,12 @@ describe('with the cloud out, a check-out on one phone beside the other phone’
       expect(drawer(phone)).toEqual({ sales: 1, total: 75_000 });
       expect(stayLateEdits(phone.device.db, cat.stayId)).toEqual([{ key: `apt:${grooming}`, text, appointmentId: grooming }]);
       expect(syncNotices(phone)).toEqual([
-        { source: 'boarding.lateEdits', key: `apt:${grooming}`, text: `Penitipan ${String(stayOf(phone, cat.stayId).number)} (Mochi): ${text}` },
+        {
+          source: 'boarding.lateEdits',
+          key: `apt:${grooming}`,
+          text: `Penitipan ${String(stayOf(phone, cat.stayId).number)} (Mochi): ${text}`,
+          opens: { page: 'stay', id: cat.stayId },
+        },
       ]);
     }
     expect(syncedRows(b.device.db, SYNCED)).toEqual(syncedRows(a.device.db, SYNCED));

@@ -5,8 +5,10 @@
 // by the sale's returns bound (`data/schema/bounds/saleBounds.ts`).
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stepInSlices } from '../../data/loopTurn';
 import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
+import { changedIds, lookUpInSlices, type ChangedRows } from '../../sync/services/changedRows';
 
 /** A line's refunded quantity as its refund rows make it; `line` is the sale line's alias. */
 export function refundedQtySql(line: string): string {
@@ -80,8 +82,30 @@ export function salesBehindTheirRefunds(db: AppDatabase): string[] {
 
 const REFUND_TABLES = ['refunds', 'refund_items', 'sales', 'sale_items'];
 
-/** The changed-table listener the services container registers with the sync engine. */
-export function refundCountersListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
+/** The sales a pass's lines, refunds and refunded lines belong to, each found by its key. */
+const SALES_OF_ROWS: readonly (readonly [table: string, sql: string])[] = [
+  ['sale_items', 'SELECT sale_id FROM sale_items WHERE id IN (SELECT value FROM json_each(?))'],
+  ['refunds', 'SELECT sale_id FROM refunds WHERE id IN (SELECT value FROM json_each(?))'],
+  [
+    'refund_items',
+    `SELECT si.sale_id
+     FROM refund_items ri
+     JOIN sale_items si ON si.id = ri.sale_item_id
+     WHERE ri.id IN (SELECT value FROM json_each(?))`,
+  ],
+];
+
+/**
+ * The changed-table listener the services container registers with the sync engine: given the pass's rows,
+ * only the sales they name, a slice at a time; without them every sale behind its refunds, at once.
+ */
+export async function refundCountersListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>, changedRows?: ChangedRows): Promise<void> {
   if (!REFUND_TABLES.some((t) => changedTables.has(t))) return;
-  raiseSaleRefundCounters(db, clock, salesBehindTheirRefunds(db));
+  if (!changedRows) {
+    raiseSaleRefundCounters(db, clock, salesBehindTheirRefunds(db));
+    return;
+  }
+  const sales = new Set(changedIds(changedRows, 'sales'));
+  for (const [table, sql] of SALES_OF_ROWS) for (const id of await lookUpInSlices(db, clock, changedIds(changedRows, table), sql)) sales.add(id);
+  await stepInSlices(clock, [...sales], (id) => raiseSaleRefundCounters(db, clock, [id]), (run) => db.runInTransaction(run));
 }

@@ -21,16 +21,16 @@ export function recordName(table: string, title: unknown): string {
   return shown === '' ? recordNoun(table) : `${recordNoun(table)} ${shown}`;
 }
 
-/** A pulled row's reason: the rule it breaks, then the record where it has a number or a name. */
-export function pulledRowReason(table: string, title: unknown, text: string): string {
-  return shownValue(title) === '' ? text : `${text} (${recordName(table, title)})`;
-}
-
 /** The rows of a restored table a refusal counts: "penjualan INV-0001", "3 penjualan (antara lain INV-0001)", "2 baris penjualan". */
 export function restoredRows(count: number, table: string, title: unknown): string {
   const shown = shownValue(title);
   if (shown === '') return `${formatThousands(count)} ${recordNoun(table)}`;
   return count === 1 ? recordName(table, title) : `${formatThousands(count)} ${recordNoun(table)} (antara lain ${shown})`;
+}
+
+/** Why rows of a restored table refuse the file: "penjualan INV-0001: waktu transaksi bukan waktu yang benar". */
+export function restoredReason(count: number, table: string, title: unknown, text: string): string {
+  return `${restoredRows(count, table, title)}: ${text}`;
 }
 
 /** A unique key met twice: "nama pengguna sama dengan akun lain"; `where` says where the other one stands. */

@@ -1,17 +1,20 @@
 // Why a pulled row could not stay, in the owner's words: the first rule its stored values break, or the
 // database's own refusal put plainly. Only asked once a row was refused, so a rule a row costs one read.
 import type { AppDatabase, SqlArg } from '../../data/database';
-import { DATABASE_REFUSED_TEXT, pulledRowReason, requiredText, sameAsOtherText, SCHEMA_CHECK_TEXT } from '../common/refusalWords';
+import { DATABASE_REFUSED_TEXT, requiredText, sameAsOtherText, SCHEMA_CHECK_TEXT } from '../common/refusalWords';
 import { brokenRowWords, valueRulesOf } from './rowValueRules';
 
 const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
-/** The first rule the stored row breaks, e.g. "modal melewati batas 10.000.000.000.000 (penjualan INV-0001)", or null. */
+/**
+ * The first rule the stored row breaks, e.g. "cara bayar 'GOLD' tidak dikenal, pilihannya …", or null. The record's
+ * number stays out: refusals of one rule from one phone are counted as one line on the sync screen.
+ */
 export function brokenRuleReason(db: AppDatabase, table: string, keyWhere: string, keyValues: readonly SqlArg[], latest: string): string | null {
   const columns = db.contract.tables.find((t) => t.name === table)?.entry.columns ?? [];
   for (const rule of valueRulesOf(table, columns, latest)) {
     const words = brokenRowWords(db, q(table), table, { sql: keyWhere, args: keyValues }, rule);
-    if (words !== null) return pulledRowReason(table, words.title, words.text);
+    if (words !== null) return words.text;
   }
   return null;
 }

@@ -78,7 +78,7 @@ describe('a sale whose row the receiving phone refuses', () => {
     expect(drawerAddsUp(b.db)).toBe(true);
     const [refusal, ...more] = listHeldRefusals(b.db);
     expect(more).toEqual([]);
-    expect(refusal).toMatchObject({ table: 'sales', rowId: saleId, reason: expect.stringContaining('cost_total') });
+    expect(refusal).toMatchObject({ table: 'sales', rowId: saleId, reason: 'modal melewati batas 10.000.000.000.000' });
     expect(refusal.dependents).toBeGreaterThanOrEqual(4);
 
     // Two more passes and a fresh read of the store, as after a restart: still held, still named.

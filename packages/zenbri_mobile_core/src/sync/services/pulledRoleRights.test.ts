@@ -38,7 +38,7 @@ it.each([
   expect((await a.exchange()).pushed).toBeGreaterThan(0);
   const pulled = await b.exchange();
 
-  expect(pulled.refusals.map((r) => [r.table, r.reason])).toEqual([['roles', 'tidak berisi daftar hak akses aplikasi (permissions_json)']]);
+  expect(pulled.refusals.map((r) => [r.table, r.reason])).toEqual([['roles', 'hak akses bukan daftar hak akses aplikasi']]);
   expect(rightsOn(b.db)).toEqual(before);
   b.clock.advance(60_000);
   const client = createInProcessClient(Object.assign(testHostState(b.db), { clock: b.clock }));

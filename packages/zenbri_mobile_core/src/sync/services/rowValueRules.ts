@@ -11,7 +11,7 @@ import { CODE_MAX, CUSTOMER_NAME_MAX, MAX_ITEM_NAME_LENGTH, MONEY_MAX, NAME_MAX,
 import type { ContractColumn } from '../../data/schema/buildContract';
 import { columnLabel, RECORD_TITLE_COLUMNS } from '../../data/schema/recordWords';
 import { MAX_FRAME_BYTES } from '../../seam/wire';
-import { restoredRows } from '../common/refusalWords';
+import { restoredReason } from '../common/refusalWords';
 import { aheadRulesOf, meaningRulesOf } from './columnMeaningRules';
 
 /** The longest name an operation takes (a pet's, its vet's, a contact's cross as `text(500)`). */
@@ -157,7 +157,7 @@ export function valueRefusal(db: AppDatabase, schema: string, table: string, rul
   for (const rule of rules) {
     const n = Number(db.queryOne(`SELECT count(*) AS n FROM ${from} WHERE ${rule.broken}`, [...rule.args])?.n ?? 0);
     const words = n > 0 ? brokenRowWords(db, from, table, { sql: '1', args: [] }, rule) : null;
-    if (words !== null) return `${restoredRows(n, table, words.title)}: ${words.text}`;
+    if (words !== null) return restoredReason(n, table, words.title, words.text);
   }
   return null;
 }

@@ -16,8 +16,11 @@ import { wipeLocalStoreData } from './storeWipe';
 import { fetchTrackingConfig } from './trackingConfig';
 
 /** Told which tables a sync pass changed. */
-/** `changedRows`, when given, holds every changed row's id of the tables it names. */
-export type ChangedTablesListener = (changedTables: ReadonlySet<string>, changedRows?: ReadonlyMap<string, ReadonlySet<string>>) => void;
+/**
+ * `changedRows`, when given, holds every changed row's id of the tables it names. A listener's promise, when it
+ * gives one (long work in slices), is waited for before the next listener runs.
+ */
+export type ChangedTablesListener = (changedTables: ReadonlySet<string>, changedRows?: ReadonlyMap<string, ReadonlySet<string>>) => unknown;
 
 /** A pass leaves its outcome in the sync settings (`lastPullAt`, `lastError`); callers read it there. */
 export type { SyncPasses } from '../../data/serviceContext';
@@ -186,14 +189,14 @@ export class SyncEngine implements SyncPasses {
       updateSyncSettings(db, { lastError: { ...syncErrorRecord(e, clock) } }, nowIso(clock));
       return;
     }
-    this.changedTableListeners.forEach((listener, i) => {
+    for (const [i, listener] of this.changedTableListeners.entries()) {
       try {
-        listener(changed, changedRows);
+        await listener(changed, changedRows);
       } catch (e) {
         // Listeners cannot fail a cycle, nor the listeners after them.
         this.parts?.log?.(`Sinkron: pendengar setelah sinkron ${listenerName(listener, i)} gagal: ${failureText(e)}`);
       }
-    });
+    }
     const now = clock.now().getTime();
     if (this.trackingFetchedAt === null || now - this.trackingFetchedAt > TRACKING_REFRESH_MS) {
       // Noted before the request, so a failing fetch also waits its 30 minutes.

@@ -1,11 +1,10 @@
 // A backup holds what each column means as the app writes it, or the check and the restore refuse it naming
-// the table, the column and the rule: a flag that is no flag, rights sign-in cannot read, a time in another
-// form, a code outside the app's words and a sign the app never writes.
+// the record, the field and the rule in the owner's words: a flag that is no flag, rights sign-in cannot read,
+// a time in another form, a code outside the app's words and a sign the app never writes.
 import { line } from '../../accounts/testing/saleStore';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { postSale } from '../../checkout/services/postSale';
-import { PAYMENT_METHODS } from '../../data/formatPaymentMethod';
 import { loadUserWithRole } from '../../data/session';
 import { databaseDigest } from '../../data/testing/fixtures';
 import { backupEdits, type BackupEdits } from '../../testing/backupEdits';
@@ -34,41 +33,42 @@ const REFUSED = 'Backup tidak bisa dipulihkan: ';
 
 describe('a backup whose values do not mean what the app writes for their column', () => {
   it.each([
-    ['users.active = 7', "UPDATE users SET active = 7 WHERE username = 'pemilik'", '1 baris users berisi nilai selain 0 atau 1 (active)'],
+    ['users.active = 7', "UPDATE users SET active = 7 WHERE username = 'pemilik'", 'akun Pemilik: aktif hanya boleh ya atau tidak'],
     [
       'a role whose rights are an object',
       `UPDATE roles SET permissions_json = '{"all":true}' WHERE system_role = 'OWNER'`,
-      '1 baris roles tidak berisi daftar hak akses aplikasi (permissions_json)',
+      'peran Pemilik: hak akses bukan daftar hak akses aplikasi',
     ],
-    [
-      'a sale time in another form',
-      "UPDATE sales SET at = '29/12/2026 10.00'",
-      '1 baris sales berisi waktu yang bukan format aplikasi (at, contoh 2026-12-29T03:00:00.000Z)',
-    ],
+    ['a sale time in another form', "UPDATE sales SET at = '29/12/2026 10.00'", 'penjualan INV-20261021-0001: waktu transaksi bukan waktu yang benar'],
     [
       'a sale dated 9999-12-31',
       "UPDATE sales SET at = '9999-12-31T10:00:00.000Z'",
-      '1 baris sales berisi tanggal lebih dari sehari di depan jam perangkat ini',
+      'penjualan INV-20261021-0001: berisi tanggal lebih dari sehari di depan jam perangkat ini',
     ],
     [
       'a payment made past tomorrow',
       "UPDATE payments SET created_at = '2026-10-22T02:30:00.001Z'",
-      '1 baris payments berisi waktu dibuat lebih dari sehari di depan jam perangkat ini',
+      '1 pembayaran: berisi waktu dibuat lebih dari sehari di depan jam perangkat ini',
     ],
-    ['a made-up sale status', "UPDATE sales SET status = 'HACKED'", '1 baris sales berisi kode yang tidak dikenal aplikasi (status: hanya COMPLETED, VOIDED)'],
+    [
+      'a made-up sale status',
+      "UPDATE sales SET status = 'HACKED'",
+      "penjualan INV-20261021-0001: status penjualan 'HACKED' tidak dikenal, pilihannya Selesai atau Dibatalkan",
+    ],
     [
       'a made-up payment method',
       "UPDATE payments SET method = 'BITCOIN'",
-      `1 baris payments berisi kode yang tidak dikenal aplikasi (method: hanya ${PAYMENT_METHODS.join(', ')})`,
+      "1 pembayaran: cara bayar 'BITCOIN' tidak dikenal, pilihannya Tunai, Transfer, Kartu / EDC, QRIS (statis), QRIS, E-wallet, Debit, Kredit, " +
+        'Saldo pelanggan, Lainnya, QRIS dinamis atau Gift card',
     ],
     [
       'a made-up item type',
       "UPDATE items SET item_type = 'SPACESHIP'",
-      '1 baris items berisi kode yang tidak dikenal aplikasi (item_type: hanya STOCKED_GOOD, COMPOSITE, SERVICE, NON_STOCKED)',
+      "produk Pakan Kucing: jenis produk 'SPACESHIP' tidak dikenal, pilihannya Barang berstok, Paket barang, Jasa atau Barang tanpa stok",
     ],
-    ['a sale line of -5', 'UPDATE sale_items SET qty_milli = -5000', '1 baris sale_items berisi nilai negatif (qty_milli)'],
-    ['a payment of -10.000', 'UPDATE payments SET amount = -10000', '1 baris payments berisi nilai negatif (amount)'],
-  ])('%s is refused by the check and the restore alike, naming the table, the column and the rule', async (_what, edit, reason) => {
+    ['a sale line of -5', 'UPDATE sale_items SET qty_milli = -5000', 'baris penjualan Pakan Kucing: jumlah tidak boleh negatif'],
+    ['a payment of -10.000', 'UPDATE payments SET amount = -10000', '1 pembayaran: nominal tidak boleh negatif'],
+  ])('%s is refused by the check and the restore alike, naming the record, the field and the rule', async (_what, edit, reason) => {
     const name = await edits.editedBackup(edit);
     const client = edits.clientOn(store.db);
     const before = databaseDigest(store.db);

@@ -87,14 +87,14 @@ describe('a backup whose rows break the rules of the schema', () => {
       'an older file without the unique username, with two users of one name',
       `DROP INDEX users_username_unique; INSERT INTO users (id, name, username, pin_hash, role_id, created_at, updated_at)
          SELECT 'kembar', name, username, pin_hash, role_id, created_at, updated_at FROM users; ${OLDER}`,
-      '2 baris users melanggar aturan unik (username)',
+      '2 akun (antara lain Pemilik): nama pengguna sama dengan akun lain',
     ],
     [
       'an older file without the unique sale numbers',
       `DROP INDEX sales_number_unique; INSERT INTO sales (id, number, at, user_id, location_id, idempotency_key, created_at, updated_at)
          SELECT 'jual-' || value, 'PJ-1', '2026-10-21T02:00:00Z', (SELECT id FROM users), (SELECT id FROM locations), 'kunci-' || value, '2026-10-21T02:00:00Z', '2026-10-21T02:00:00Z'
          FROM json_each('[1,2,3]'); ${OLDER}`,
-      '3 baris sales melanggar aturan unik (number)',
+      '3 penjualan (antara lain PJ-1): nomor sama dengan penjualan lain',
     ],
     [
       'a sale whose cashier is gone, its foreign key taken out of the table',
@@ -103,17 +103,43 @@ describe('a backup whose rows break the rules of the schema', () => {
         file.exec(`INSERT INTO sales (id, number, at, user_id, location_id, idempotency_key, created_at, updated_at)
           SELECT 'jual-1', 'PJ-1', '2026-10-21T02:00:00Z', 'tidak-ada', (SELECT id FROM locations), 'kunci-1', '2026-10-21T02:00:00Z', '2026-10-21T02:00:00Z'`);
       },
-      '1 baris sales merujuk data users yang tidak ada',
+      'penjualan PJ-1 merujuk akun yang tidak ada',
     ],
     [
       'a sync queue numbered past what the app can count',
       "INSERT INTO sync_outbox (id, table_name, row_id, op, at) VALUES (9223372036854775807, 'users', 'x', 'UPSERT', '2026-10-21T02:00:00Z')",
-      '1 baris sync_outbox bernomor di luar batas',
+      '1 antrean kirim sinkron bernomor di luar batas',
     ],
-  ])('%s is refused by the check and the restore alike, naming the table', async (_what, edit, reason) => {
+  ])('%s is refused by the check and the restore alike, naming the record', async (_what, edit, reason) => {
     const name = await edits.editedBackup(edit);
     expect(await refusedBoth(name)).toEqual({ check: reason, restore: `${REFUSED}${reason}` });
     expect(edits.nextStart().queryOne('SELECT count(*) AS n FROM users')?.n).toBe(1);
+  });
+
+  it.each([
+    [
+      'a username met twice',
+      `DROP INDEX users_username_unique; INSERT INTO users (id, name, username, pin_hash, role_id, created_at, updated_at)
+         SELECT 'kembar', name, username, pin_hash, role_id, created_at, updated_at FROM users; ${OLDER}`,
+      'users: UNIQUE constraint failed: users.username',
+    ],
+    [
+      'a sale without a number from a file where it was not required',
+      (file: Database.Database) => {
+        remadeTable(file, 'sales', (sql) => sql.replace('"number" TEXT NOT NULL', '"number" TEXT'));
+        file.exec(`INSERT INTO sales (id, number, at, user_id, location_id, idempotency_key, created_at, updated_at)
+          SELECT 'jual-1', NULL, '2026-10-21T02:00:00Z', (SELECT id FROM users), (SELECT id FROM locations), 'kunci-1', '2026-10-21T02:00:00Z', '2026-10-21T02:00:00Z'`);
+      },
+      'sales: NOT NULL constraint failed: sales.number',
+    ],
+  ])("keeps SQLite's own words of %s behind the detail, never in the message", async (_what, edit, detail) => {
+    const name = await edits.editedBackup(edit);
+    const client = edits.clientOn(store.db);
+    const check = await client.call('transfer.checkBackup', { source: 'backup', name });
+    const restore: unknown = await client.call('transfer.restoreBackup', { source: 'backup', name }).catch((e: unknown) => e);
+    expect(check).toMatchObject({ ok: false, detail });
+    expect(restore).toMatchObject({ code: 'RESTORE_INVALID', detail });
+    expect(`${check.message ?? ''} ${(restore as Error).message}`).not.toMatch(/constraint|UNIQUE|NULL|users|sales|number|username/);
   });
 });
 
@@ -241,56 +267,58 @@ function seedShop(db: NodeDatabase): void {
 
 /** A text of `n` characters with no line break: "abab…". */
 const long = (n: number) => `replace(hex(zeroblob(${n / 2})), '00', 'ab')`;
+/** Such a text as the title of its record, cut short. */
+const LONG_TITLE = `${'ab'.repeat(19)}a…`;
 
 describe('a backup whose values are not what the app writes for their column', () => {
   beforeEach(() => seedShop(store.db));
 
   it.each([
-    ['text in payments.amount', "UPDATE payments SET amount = 'Rp30.000'", '1 baris payments tidak berisi bilangan bulat (amount)'],
-    ['a REAL grand total', 'UPDATE sales SET grand_total = 0.30000000000000004', '1 baris sales tidak berisi bilangan bulat (grand_total)'],
-    ['a paid total of 1e300', 'UPDATE sales SET paid_total = 1e300', '1 baris sales tidak berisi bilangan bulat (paid_total)'],
+    ['text in payments.amount', "UPDATE payments SET amount = 'Rp30.000'", '1 pembayaran: nominal bukan bilangan bulat'],
+    ['a REAL grand total', 'UPDATE sales SET grand_total = 0.30000000000000004', 'penjualan PJ-1: total bukan bilangan bulat'],
+    ['a paid total of 1e300', 'UPDATE sales SET paid_total = 1e300', 'penjualan PJ-1: total dibayar bukan bilangan bulat'],
     [
       'a whole paid total past the money ceiling',
       `UPDATE sales SET paid_total = ${MONEY_MAX + 1}`,
-      '1 baris sales berisi nilai di luar batas (paid_total, maksimal 10.000.000.000.000)',
+      'penjualan PJ-1: total dibayar melewati batas 10.000.000.000.000',
     ],
     [
       'stock past the quantity ceiling',
       `UPDATE stock_levels SET on_hand_milli = ${-QTY_MILLI_MAX - 1}`,
-      '1 baris stock_levels berisi nilai di luar batas (on_hand_milli, maksimal 1.000.000.000.000)',
+      '1 stok per outlet: stok tersedia melewati batas 1.000.000.000',
     ],
     [
       'a 10 KB customer name',
       `UPDATE customers SET name = ${long(10_240)} WHERE id = 'pelanggan-1'`,
-      '1 baris customers berisi teks terlalu panjang (name, maksimal 120 karakter)',
+      `pelanggan ${LONG_TITLE}: nama lebih dari 120 karakter`,
     ],
     [
       'a 40 KB customer name',
       `UPDATE customers SET name = ${long(40_960)} WHERE id = 'pelanggan-1'`,
-      '1 baris customers berisi teks terlalu panjang (name, maksimal 120 karakter)',
+      `pelanggan ${LONG_TITLE}: nama lebih dari 120 karakter`,
     ],
     [
       'a customer name with a line break',
       "UPDATE customers SET name = 'Budi' || char(10) || 'TOTAL Rp0' WHERE id = 'pelanggan-1'",
-      '1 baris customers berisi baris baru atau karakter kontrol (name)',
+      'pelanggan Budi TOTAL Rp0: nama berisi baris baru atau karakter kontrol',
     ],
-    ['an item name with ESC', "UPDATE items SET name = 'Pakan' || char(27) || 'p'", '1 baris items berisi baris baru atau karakter kontrol (name)'],
+    ['an item name with ESC', "UPDATE items SET name = 'Pakan' || char(27) || 'p'", 'produk Pakan p: nama produk berisi baris baru atau karakter kontrol'],
     [
       'a direction override in a phone',
       "UPDATE customers SET phone = '0812' || char(8238) || '34' WHERE id = 'pelanggan-1'",
-      '1 baris customers berisi baris baru atau karakter kontrol (phone)',
+      'pelanggan Budi: nomor HP berisi baris baru atau karakter kontrol',
     ],
     [
       'a SKU longer than a code',
       `UPDATE item_variants SET sku = ${long(200)}`,
-      '1 baris item_variants berisi teks terlalu panjang (sku, maksimal 64 karakter)',
+      '1 varian produk: SKU lebih dari 64 karakter',
     ],
     [
       'a NUL hiding the rest of a note',
       `UPDATE customers SET notes = 'a' || char(0) || ${long(10_000)} WHERE id = 'pelanggan-1'`,
-      '1 baris customers tidak berisi teks (notes)',
+      'pelanggan Budi: catatan bukan teks',
     ],
-    ['bytes in place of a name', "UPDATE customers SET name = X'42756469' WHERE id = 'pelanggan-1'", '1 baris customers tidak berisi teks (name)'],
+    ['bytes in place of a name', "UPDATE customers SET name = X'42756469' WHERE id = 'pelanggan-1'", '1 pelanggan: nama bukan teks'],
   ])('%s is refused by the check and the restore alike, naming the table and the rule', async (_what, edit, reason) => {
     const name = await edits.editedBackup(edit);
     expect(await refusedBoth(name)).toEqual({ check: reason, restore: `${REFUSED}${reason}` });

@@ -14,6 +14,7 @@ import {
   DATABASE_REFUSED_TEXT,
   missingParentText,
   requiredText,
+  restoredReason,
   restoredRows,
   sameAsOtherText,
   SCHEMA_CHECK_TEXT,
@@ -35,7 +36,7 @@ export interface RowCopyStep {
 }
 
 /** The app's own local tables whose rows are the store's state, not figures derived from other rows. */
-const LOCAL_STATE_TABLES = ['sync_row_extras', 'sync_held_changes', 'sync_held_names'] as const;
+export const LOCAL_STATE_TABLES = ['sync_row_extras', 'sync_held_changes', 'sync_held_names'] as const;
 /** Stamps the row clock keeps of the triggers it installed; they are installed again after the copy. */
 const ROW_CLOCK_KEY = 'row_clock';
 const SOURCE = 'backup';
@@ -143,15 +144,15 @@ function refusalOf(db: AppDatabase, table: string, columns: string[], e: Error, 
     const rows = (known && duplicateRows(db, table, known)) || refusedRows(db, table, columns);
     const list = known?.map(q).join(', ');
     const title = known ? sourceTitle(db, table, columns, `(${list}) IN (SELECT ${list} FROM ${SOURCE}.${q(table)} GROUP BY ${list} HAVING count(*) > 1)`) : null;
-    return new Refusal(`${restoredRows(rows, table, title)}: ${sameAsOtherText(table, known ?? [])}`, detail);
+    return new Refusal(restoredReason(rows, table, title, sameAsOtherText(table, known ?? [])), detail);
   }
   const rows = refusedRows(db, table, columns);
   if (code === 'SQLITE_CONSTRAINT_NOTNULL') {
     const column = failedColumns(e.message, table)?.[0] ?? null;
     const title = column !== null && columns.includes(column) ? sourceTitle(db, table, columns, `${q(column)} IS NULL`) : null;
-    return new Refusal(`${restoredRows(rows, table, title)}: ${requiredText(table, column)}`, detail);
+    return new Refusal(restoredReason(rows, table, title, requiredText(table, column)), detail);
   }
-  if (code === 'SQLITE_CONSTRAINT_CHECK') return new Refusal(`${restoredRows(rows, table, null)}: ${SCHEMA_CHECK_TEXT}`, detail);
+  if (code === 'SQLITE_CONSTRAINT_CHECK') return new Refusal(restoredReason(rows, table, null, SCHEMA_CHECK_TEXT), detail);
   return new Refusal(`${restoredRows(rows, table, null)} ${DATABASE_REFUSED_TEXT}`, detail);
 }
 

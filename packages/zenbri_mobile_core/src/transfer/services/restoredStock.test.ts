@@ -83,7 +83,7 @@ describe('a backup whose stock levels are not what its moves add up to', () => {
        UPDATE stock_movements SET qty_milli = ${QTY_MILLI_MAX}, balance_after_milli = ${QTY_MILLI_MAX} WHERE variant_id = '${goods.pasir}'`,
     );
     const client = edits.clientOn(store.db);
-    const reason = '1 baris stock_levels berisi nilai di luar batas (on_hand_milli, maksimal 1.000.000.000.000)';
+    const reason = '1 stok per outlet: stok tersedia melewati batas 1.000.000.000';
     expect(await client.call('transfer.checkBackup', { source: 'backup', name })).toMatchObject({ ok: false, message: reason });
     await expect(client.call('transfer.restoreBackup', { source: 'backup', name })).rejects.toMatchObject({
       code: 'RESTORE_INVALID',
