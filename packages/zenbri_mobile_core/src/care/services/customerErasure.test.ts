@@ -190,7 +190,7 @@ describe('keepErasedCustomersErased', () => {
       updated_at: '2030-01-01T00:00:00.001Z',
     });
     s.db.execute('UPDATE pets SET name = ?, deleted_at = NULL WHERE customer_id = ?', ['Mochi', s.customerId]);
-    erasedCustomersListener(s.db, s.clock, new Set(['pets']));
+    await erasedCustomersListener(s.db, s.clock, new Set(['pets']));
     expect(s.db.selectAll('SELECT name FROM pets WHERE customer_id = ? AND deleted_at IS NULL', [s.customerId])).toEqual([]);
     expect(s.db.queryOne('SELECT name, phone FROM customers WHERE id = ?', [budi])).toEqual({ name: 'Budi', phone: '0813' });
   });

@@ -11,6 +11,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { decodeJsonObject } from '../../data/settingsStore';
 import { customerCreditBalance } from '../../customers/services/customerCredit';
 import { WALK_IN_CUSTOMER_ID, walkInCustomerLockedError } from '../../customers/services/customerRecords';
+import { changedIds, lookUpInSlices, mendInSlices, type ChangedRows } from '../../sync/services/changedRows';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { insertWithdrawalRow, removeCarePhotoFiles, removeCustomerCarePhotos } from './consentWithdrawal';
@@ -191,24 +192,30 @@ function readCheckCursor(db: AppDatabase): { at: string; audit: number } {
  * Erases again what a pass brought back of an erased customer (a whole row another phone edited or sold to
  * before it pulled the erasure, a pet it edited): stamped after the row it mends, so the erasure travels on.
  * Looks at the customers changed or erased since the last run and those that read as erased (a pet may have
- * come back alone). The ids of the customers erased again.
+ * come back alone), or only at `customerIds` when given. The ids of the customers erased again.
  */
-export function keepErasedCustomersErased(db: AppDatabase, clock: Clock): string[] {
+export function keepErasedCustomersErased(db: AppDatabase, clock: Clock, customerIds: readonly string[] | null = null): string[] {
   const petsBack = dbHasTable(db, 'pets') ? ' OR EXISTS (SELECT 1 FROM pets p WHERE p.customer_id = c.id AND p.deleted_at IS NULL)' : '';
   return db.runInTransaction(() => {
-    const cursor = readCheckCursor(db);
+    const cursor = customerIds === null ? readCheckCursor(db) : null;
+    const looked =
+      cursor === null
+        ? { sql: 'SELECT rowid FROM customers WHERE id IN (SELECT value FROM json_each(?))', args: [JSON.stringify(customerIds)] }
+        : {
+            sql: `SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at >= ?
+                  UNION SELECT rowid FROM customers WHERE name = ?
+                  UNION SELECT c2.rowid FROM audit_logs a JOIN customers c2 ON c2.id = a.entity_id WHERE a.rowid > ? AND a.entity = 'customers'`,
+            args: [cursor.at, ERASED_CUSTOMER_NAME, cursor.audit],
+          };
     const erased = db.selectAll(
       `SELECT c.id
        FROM customers c
-       WHERE c.rowid IN (
-           SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at >= ?
-           UNION SELECT rowid FROM customers WHERE name = ?
-           UNION SELECT c2.rowid FROM audit_logs a JOIN customers c2 ON c2.id = a.entity_id WHERE a.rowid > ? AND a.entity = 'customers')
+       WHERE c.rowid IN (${looked.sql})
          AND EXISTS (
            SELECT 1 FROM audit_logs a
            WHERE a.entity = 'customers' AND a.entity_id = c.id AND a.action = 'UPDATE' AND json_extract(a.after_json, '$.erased') = 1)
          AND (${CUSTOMER_DATA_BACK}${petsBack})`,
-      [cursor.at, ERASED_CUSTOMER_NAME, cursor.audit, ERASED_CUSTOMER_NAME],
+      [...looked.args, ERASED_CUSTOMER_NAME],
     );
     const stamp = { now: nowIso(clock) };
     for (const row of erased) {
@@ -217,15 +224,28 @@ export function keepErasedCustomersErased(db: AppDatabase, clock: Clock): string
       stampMendedRow(db, 'customers', id, { name: ERASED_CUSTOMER_NAME, ...blank }, stamp);
       erasePets(db, id, stamp);
     }
-    const latest = db.queryOne('SELECT (SELECT max(updated_at) FROM customers) AS at, (SELECT max(rowid) FROM audit_logs) AS audit');
-    writeMeta(db, ERASED_CHECK_CURSOR, `${typeof latest?.at === 'string' ? latest.at : ''}|${Number(latest?.audit ?? 0)}`);
+    if (cursor !== null) {
+      const latest = db.queryOne('SELECT (SELECT max(updated_at) FROM customers) AS at, (SELECT max(rowid) FROM audit_logs) AS audit');
+      writeMeta(db, ERASED_CHECK_CURSOR, `${typeof latest?.at === 'string' ? latest.at : ''}|${Number(latest?.audit ?? 0)}`);
+    }
     return erased.map((r) => String(r.id));
   });
 }
 
-/** The changed-table listener the services container registers with the sync engine. */
-export function erasedCustomersListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
-  if (changedTables.has('customers') || changedTables.has('pets')) keepErasedCustomersErased(db, clock);
+/**
+ * The changed-table listener the services container registers with the sync engine: given the pass's rows,
+ * only the customers they name and the owners of its pets, a slice at a time; without them as above, at once.
+ */
+export async function erasedCustomersListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>, changedRows?: ChangedRows): Promise<void> {
+  if (!changedTables.has('customers') && !changedTables.has('pets')) return;
+  if (!changedRows) {
+    keepErasedCustomersErased(db, clock);
+    return;
+  }
+  const owners = dbHasTable(db, 'pets')
+    ? await lookUpInSlices(db, clock, changedIds(changedRows, 'pets'), 'SELECT customer_id FROM pets WHERE id IN (SELECT value FROM json_each(?))')
+    : [];
+  await mendInSlices(db, clock, [...changedIds(changedRows, 'customers'), ...owners], (id) => keepErasedCustomersErased(db, clock, [id]));
 }
 
 /** With sync on, erases only right after a fresh pass, so rows other devices added are erased too, and pushes it at once. */

@@ -8,6 +8,7 @@ import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
+import { changedIds, mendInSlices, type ChangedRows } from '../../sync/services/changedRows';
 import { voidSaleTips } from './saleTips';
 
 /** The salon's void step: materials back, tips voided, and the visit's appointment open again without the sale. */
@@ -43,11 +44,17 @@ function reopenVisit(db: AppDatabase, appointment: Row, at: string): string {
  * the void wins here instead: every visit still naming a voided sale opens again, as the void opened it.
  */
 export function reopenVisitsOfVoidedSales(db: AppDatabase, clock: Clock): number {
+  return reopenVisitsOfVoided(db, clock, '', []);
+}
+
+/** The same among the sales `where` names (an `AND` over `s`): one sale read by its key, not every voided one. */
+function reopenVisitsOfVoided(db: AppDatabase, clock: Clock, where: string, args: readonly string[]): number {
   return db.runInTransaction(() => {
     const rows = db.selectAll(
       `SELECT a.id, a.status
        FROM sales s CROSS JOIN appointments a ON a.sale_id = s.id
-       WHERE s.status = 'VOIDED'`,
+       WHERE s.status = 'VOIDED'${where}`,
+      args,
     );
     const at = nowIso(clock);
     for (const r of rows) reopenVisit(db, r, at);
@@ -55,7 +62,17 @@ export function reopenVisitsOfVoidedSales(db: AppDatabase, clock: Clock): number
   });
 }
 
-/** The changed-table listener the services container registers with the sync engine. */
-export function voidedVisitsListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
-  if ((changedTables.has('sales') || changedTables.has('appointments')) && dbHasTable(db, 'appointments')) reopenVisitsOfVoidedSales(db, clock);
+/**
+ * The changed-table listener the services container registers with the sync engine: given the pass's rows,
+ * only the sales and visits they name, a slice at a time; without them every voided sale, at once.
+ */
+export async function voidedVisitsListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>, changedRows?: ChangedRows): Promise<void> {
+  if ((!changedTables.has('sales') && !changedTables.has('appointments')) || !dbHasTable(db, 'appointments')) return;
+  if (!changedRows) {
+    reopenVisitsOfVoidedSales(db, clock);
+    return;
+  }
+  await mendInSlices(db, clock, changedIds(changedRows, 'sales'), (id) => reopenVisitsOfVoided(db, clock, ' AND s.id = ?', [id]));
+  const saleOfVisit = ' AND s.id = (SELECT v.sale_id FROM appointments v WHERE v.id = ?)';
+  await mendInSlices(db, clock, changedIds(changedRows, 'appointments'), (id) => reopenVisitsOfVoided(db, clock, saleOfVisit, [id]));
 }

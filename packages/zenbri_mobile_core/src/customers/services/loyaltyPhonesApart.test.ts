@@ -36,7 +36,7 @@ const LOYALTY = {
 /** A pass as the engine runs it: the exchange, then the listener over the tables it changed. */
 async function pass(device: SyncDevice): Promise<number> {
   const outcome = await device.exchange();
-  pointTotalsListener(device.db, device.clock, outcome.changedTables);
+  await pointTotalsListener(device.db, device.clock, outcome.changedTables);
   return outcome.pushed;
 }
 

@@ -327,15 +327,15 @@ describe('automatic merge by phone', () => {
     expect(readMeta(db, 'customer_auto_merge_cursor')).toBeNull();
   });
 
-  it('runs in full after a pull that changed customers, else incrementally', () => {
+  it('runs in full after a pull that changed customers, else incrementally', async () => {
     const db = db0();
     const a = seedCustomer(db, { phone: '0811000000' });
     const b = seedCustomer(db, { phone: '0811000000' });
     const max = db.queryOne('SELECT max(updated_at) AS at, max(rowid) AS rowid FROM customers')!;
     writeMeta(db, 'customer_auto_merge_cursor', JSON.stringify({ at: max.at, rowid: max.rowid }));
-    customerMergeListener(db, systemClock, nodeSha256Hex, new Set(['sales']));
+    await customerMergeListener(db, systemClock, nodeSha256Hex, new Set(['sales']));
     expect(mergedInto(db, b)).toBeNull();
-    customerMergeListener(db, systemClock, nodeSha256Hex, new Set(['sales', 'customers']));
+    await customerMergeListener(db, systemClock, nodeSha256Hex, new Set(['sales', 'customers']));
     expect(mergedInto(db, b)).toBe(a);
   });
 });

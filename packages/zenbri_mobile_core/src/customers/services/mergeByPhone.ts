@@ -18,6 +18,8 @@ import {
   repointMergedChildren,
 } from './mergeChains';
 import { stableUuidFromParts } from '../../data/stableIds';
+import { stepInSlices } from '../../data/loopTurn';
+import { changedIds, lookUpInSlices, mendInSlices, type ChangedRows } from '../../sync/services/changedRows';
 import type { Clock } from '../../data/platform/clock';
 import type { Sha256Hex } from '../../data/platform/sha256';
 
@@ -209,13 +211,14 @@ HAVING count(*) >= 2`,
 
 /**
  * A full run looks at every live customer; an incremental run only at phones of customers changed since
- * the cursor and at `customerIds`. Every run also repairs merge chains. One transaction.
+ * the cursor and at `customerIds`, or with `onlyGiven` at `customerIds` alone (a pass's rows: this phone's
+ * writers merge their own customers as they save them). Every run also repairs merge chains. One transaction.
  */
 export function autoMergeCustomersByPhone(
   db: AppDatabase,
   clock: Clock,
   sha256Hex: Sha256Hex,
-  opts: { full?: boolean; customerIds?: readonly string[] } = {},
+  opts: { full?: boolean; customerIds?: readonly string[]; onlyGiven?: boolean } = {},
 ): AutoMergeResult {
   const full = opts.full ?? false;
   const customerIds = opts.customerIds ?? [];
@@ -224,15 +227,21 @@ export function autoMergeCustomersByPhone(
     let changedPhones: Set<string> | null = null;
     // The merged records among the changed: the only ends a new chain link can have.
     let changedMerged: string[] | null = null;
-    if (!full && cursor) {
-      const byId = customerIds.length > 0 ? ` UNION ALL SELECT rowid FROM customers WHERE id IN (${sqlPlaceholders(customerIds)})` : '';
+    const since = opts.onlyGiven === true ? null : cursor;
+    if (!full && (since || opts.onlyGiven === true)) {
       // One lookup per way a row counts as changed: statistics of a store whose customers share one stamp
       // (an import) would otherwise turn an OR of them into a read of every customer.
-      const rows = db.selectAll(
-        `SELECT id, phone, deleted_at, merged_into FROM customers WHERE rowid IN (
-  SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at > ? UNION ALL SELECT rowid FROM customers WHERE rowid > ?${byId})`,
-        [cursor.at, cursor.rowid, ...customerIds],
-      );
+      const looked = since
+        ? ['SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at > ?', 'SELECT rowid FROM customers WHERE rowid > ?']
+        : [];
+      if (customerIds.length > 0) looked.push(`SELECT rowid FROM customers WHERE id IN (${sqlPlaceholders(customerIds)})`);
+      const rows =
+        looked.length === 0
+          ? []
+          : db.selectAll(`SELECT id, phone, deleted_at, merged_into FROM customers WHERE rowid IN (${looked.join(' UNION ALL ')})`, [
+              ...(since ? [since.at, since.rowid] : []),
+              ...customerIds,
+            ]);
       changedPhones = new Set();
       changedMerged = [];
       for (const r of rows) {
@@ -272,14 +281,48 @@ export function autoMergeCustomersQuietly(db: AppDatabase, clock: Clock, sha256H
   }
 }
 
-/** The changed-table listener that start-up registers with the sync engine. */
-export function customerMergeListener(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex, changedTables: ReadonlySet<string>): void {
-  if (changedTables.has('customers')) keepMergedCustomersMerged(db, clock);
-  autoMergeCustomersByPhone(db, clock, sha256Hex, { full: changedTables.has('customers') });
-  if (changedTables.has('customers') || changedTables.has('receivables')) moveLateActivityToSurvivors(db, clock);
+/** Pulled customers per merge run: each run is one transaction. */
+const MERGE_CHUNK = 50;
+
+/**
+ * The changed-table listener that start-up registers with the sync engine: given the pass's rows, only the
+ * customers they name and the owners of its open debts, a slice at a time; without them in full, at once.
+ */
+export async function customerMergeListener(
+  db: AppDatabase,
+  clock: Clock,
+  sha256Hex: Sha256Hex,
+  changedTables: ReadonlySet<string>,
+  changedRows?: ChangedRows,
+): Promise<void> {
+  if (!changedRows) {
+    if (changedTables.has('customers')) keepMergedCustomersMerged(db, clock);
+    autoMergeCustomersByPhone(db, clock, sha256Hex, { full: changedTables.has('customers') });
+    if (changedTables.has('customers') || changedTables.has('receivables')) moveLateActivityToSurvivors(db, clock);
+    return;
+  }
+  const customers = changedIds(changedRows, 'customers');
+  const chunks: string[][] = [];
+  for (let i = 0; i < customers.length; i += MERGE_CHUNK) chunks.push(customers.slice(i, i + MERGE_CHUNK));
+  await stepInSlices(clock, chunks, (ids) => {
+    keepMergedCustomersMerged(db, clock, ids);
+    autoMergeCustomersByPhone(db, clock, sha256Hex, { customerIds: ids, onlyGiven: true });
+  });
+  if (!changedTables.has('customers') && !changedTables.has('receivables')) return;
+  const debtors = await lookUpInSlices(
+    db,
+    clock,
+    changedIds(changedRows, 'receivables'),
+    'SELECT customer_id FROM receivables WHERE id IN (SELECT value FROM json_each(?))',
+  );
+  await mendInSlices(db, clock, [...customers, ...debtors], (id) => moveLateActivityToSurvivors(db, clock, [id]));
 }
 
 /** The sync engine's hook: customers sharing a phone stay merged after every pull. */
-export function afterSyncCustomerMerge(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex): (changedTables: ReadonlySet<string>) => void {
-  return (changedTables) => customerMergeListener(db, clock, sha256Hex, changedTables);
+export function afterSyncCustomerMerge(
+  db: AppDatabase,
+  clock: Clock,
+  sha256Hex: Sha256Hex,
+): (changedTables: ReadonlySet<string>, changedRows?: ChangedRows) => Promise<void> {
+  return (changedTables, changedRows) => customerMergeListener(db, clock, sha256Hex, changedTables, changedRows);
 }

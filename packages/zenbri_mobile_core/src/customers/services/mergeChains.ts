@@ -185,20 +185,25 @@ const MERGED_CHECK_CURSOR = 'merged_customers_cursor';
 /**
  * A record merged away stays merged: another phone's later whole row of it, saved before that phone pulled the
  * merge, carries no link, so the link the merge's audit entry names is set again, stamped after that row (the
- * survivor's ledgers and balances follow the link). Looks at the records changed since the last look. The ids linked again.
+ * survivor's ledgers and balances follow the link). Looks at the records changed since the last look, or only at
+ * `customerIds` when given (a pass's rows), each by its key. The ids linked again.
  */
-export function keepMergedCustomersMerged(db: AppDatabase, clock: Clock): string[] {
+export function keepMergedCustomersMerged(db: AppDatabase, clock: Clock, customerIds: readonly string[] | null = null): string[] {
   return db.runInTransaction(() => {
-    const since = readMeta(db, MERGED_CHECK_CURSOR) ?? '';
+    const since = customerIds === null ? (readMeta(db, MERGED_CHECK_CURSOR) ?? '') : null;
+    // From the ids, each by its key: the merged_into index would walk every live customer for the few given.
+    const looked =
+      since === null
+        ? { rows: 'json_each(?) j CROSS JOIN customers c ON c.id = j.value', where: '', args: [JSON.stringify(customerIds)] }
+        : { rows: 'customers c INDEXED BY customers_updated_idx', where: 'c.updated_at >= ? AND ', args: [since] };
     const unlinked = db.selectAll(
       `SELECT c.id,
               (SELECT json_extract(a.after_json, '$.mergedInto') FROM audit_logs a
                WHERE a.entity = 'customers' AND a.entity_id = c.id AND a.action IN ('MERGE_CUSTOMER', 'MERGE_CUSTOMER_AUTO')
                ORDER BY a.at DESC LIMIT 1) AS target
-       FROM customers c INDEXED BY customers_updated_idx
-       WHERE c.updated_at >= ?
-         AND c.merged_into IS NULL`,
-      [since],
+       FROM ${looked.rows}
+       WHERE ${looked.where}c.merged_into IS NULL`,
+      looked.args,
     );
     const linked: string[] = [];
     const now = nowIso(clock);
@@ -210,8 +215,10 @@ export function keepMergedCustomersMerged(db: AppDatabase, clock: Clock): string
       stampMendedRow(db, 'customers', id, { merged_into: target }, { now });
       linked.push(id);
     }
-    const latest = db.queryOne('SELECT max(updated_at) AS at FROM customers');
-    writeMeta(db, MERGED_CHECK_CURSOR, typeof latest?.at === 'string' ? latest.at : '');
+    if (since !== null) {
+      const latest = db.queryOne('SELECT max(updated_at) AS at FROM customers');
+      writeMeta(db, MERGED_CHECK_CURSOR, typeof latest?.at === 'string' ? latest.at : '');
+    }
     return linked;
   });
 }
@@ -219,16 +226,21 @@ export function keepMergedCustomersMerged(db: AppDatabase, clock: Clock): string
 /**
  * Open debts another phone booked on a record after it was merged away (it sold on account before it pulled
  * the merge) move to the survivor with the rest of that record's open work, so its figures hold them.
- * The ids of the merged records whose work moved.
+ * Among `customerIds` when given, each read by its key. The ids of the merged records whose work moved.
  */
-export function moveLateActivityToSurvivors(db: AppDatabase, clock: Clock): string[] {
+export function moveLateActivityToSurvivors(db: AppDatabase, clock: Clock, customerIds: readonly string[] | null = null): string[] {
+  // From the ids, each customer's debts by their index: the status index would walk every open debt.
+  const from =
+    customerIds === null
+      ? 'receivables r JOIN customers c ON c.id = r.customer_id'
+      : 'json_each(?) j CROSS JOIN customers c ON c.id = j.value CROSS JOIN receivables r ON r.customer_id = c.id';
   const late = db.selectAll(
     `SELECT DISTINCT c.id
-     FROM receivables r
-     JOIN customers c ON c.id = r.customer_id
+     FROM ${from}
      WHERE r.status = 'OPEN'
        AND c.merged_into IS NOT NULL
        AND c.merged_into <> ''`,
+    customerIds === null ? [] : [JSON.stringify(customerIds)],
   );
   if (late.length === 0) return [];
   return db.runInTransaction(() => {

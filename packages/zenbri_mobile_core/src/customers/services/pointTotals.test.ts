@@ -38,11 +38,11 @@ describe('repairCustomerPoints', () => {
     [['loyalty_ledger'], 30],
     [['customers'], 30],
     [['sales', 'payments'], 0],
-  ])('runs after a pass that changed %j', (tables, expected) => {
+  ])('runs after a pass that changed %j', async (tables, expected) => {
     const db = testDb();
     const c = seedCustomer(db);
     db.insertRow('loyalty_ledger', { id: newId(), customer_id: c, at: AT, points: 30, kind: 'EARN', created_at: AT });
-    pointTotalsListener(db, testClock(AT), new Set(tables));
+    await pointTotalsListener(db, testClock(AT), new Set(tables));
     expect(db.queryOne('SELECT points FROM customers WHERE id = ?', [c])?.points).toBe(expected);
   });
 });
@@ -80,12 +80,12 @@ describe('repairCustomerTiers', () => {
     [['loyalty_ledger'], 'SILVER'],
     [['sales'], 'SILVER'],
     [['payments'], null],
-  ])('runs after a pass that changed %j', (tables, expected) => {
+  ])('runs after a pass that changed %j', async (tables, expected) => {
     const { db } = saleTestStore(AT);
     writeSetting(db, 'loyalty', LOYALTY, AT);
     const c = seedCustomer(db);
     seedSale(db, { userId: String(db.queryOne('SELECT id FROM users LIMIT 1')!.id), customerId: c, grandTotal: 150_000, at: AT });
-    tierListener(db, testClock(AT), new Set(tables));
+    await tierListener(db, testClock(AT), new Set(tables));
     expect(db.queryOne('SELECT tier FROM customers WHERE id = ?', [c])?.tier ?? null).toBe(expected);
   });
 });

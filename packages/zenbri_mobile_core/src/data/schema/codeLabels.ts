@@ -134,7 +134,10 @@ export const MESSAGE_STATUS_LABELS: Readonly<Record<string, string>> = { PENDING
 
 /** Every method by its full label, else the short one a picker shows. */
 const PAYMENT_METHOD_WORDS: Readonly<Record<string, string>> = Object.fromEntries(
-  PAYMENT_METHODS.map((m) => [m, PAYMENT_METHOD_LABELS[m] ?? PAYMENT_METHOD_SHORT_LABELS[m] ?? m]),
+  PAYMENT_METHODS.flatMap((m) => {
+    const label = PAYMENT_METHOD_LABELS[m] ?? PAYMENT_METHOD_SHORT_LABELS[m];
+    return label === undefined ? [] : [[m, label]];
+  }),
 );
 
 const TIP_METHOD_WORDS: Readonly<Record<string, string>> = { ...PAYMENT_METHOD_WORDS, [TIP_RETURN_METHOD]: 'Dikembalikan ke laci' };

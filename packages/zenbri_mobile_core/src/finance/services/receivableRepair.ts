@@ -7,6 +7,7 @@ import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
+import { changedIds, lookUpInSlices, mendInSlices, type ChangedRows } from '../../sync/services/changedRows';
 import { salePaymentStatusColumns } from './salePaymentStatus';
 
 /** What a receivable's payment rows sum to; `receivable` is its alias. */
@@ -20,13 +21,19 @@ export function receivablePaid(db: AppDatabase, receivableId: string): number {
   return Number(row?.paid ?? 0);
 }
 
-/** The ids of the receivables raised: the open ones, read by their status index, each summed by its payments' index. */
-export function raiseReceivablePaidAmounts(db: AppDatabase, clock: Clock): string[] {
+/**
+ * The ids of the receivables raised: the open ones (among `receivableIds` when given, each by its key, else by
+ * their status index), each summed by its payments' index.
+ */
+export function raiseReceivablePaidAmounts(db: AppDatabase, clock: Clock, receivableIds: readonly string[] | null = null): string[] {
+  // From the ids, each by its key: the status index would walk every open receivable for the few given.
+  const from = receivableIds === null ? 'receivables r' : 'json_each(?) j CROSS JOIN receivables r ON r.id = j.value';
   return db.runInTransaction(() => {
     const behind = db.selectAll(
       `SELECT id, amount, sale_id, paid
-       FROM (SELECT r.id, r.amount, r.sale_id, r.paid_amount, ${receivablePaymentsSql('r')} AS paid FROM receivables r WHERE r.status = 'OPEN')
+       FROM (SELECT r.id, r.amount, r.sale_id, r.paid_amount, ${receivablePaymentsSql('r')} AS paid FROM ${from} WHERE r.status = 'OPEN')
        WHERE paid > paid_amount`,
+      receivableIds === null ? [] : [JSON.stringify(receivableIds)],
     );
     const now = nowIso(clock);
     for (const r of behind) {
@@ -39,7 +46,21 @@ export function raiseReceivablePaidAmounts(db: AppDatabase, clock: Clock): strin
   });
 }
 
-/** The changed-table listener the services container registers with the sync engine. */
-export function receivableRepairListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
-  if (changedTables.has('receivable_payments') || changedTables.has('receivables')) raiseReceivablePaidAmounts(db, clock);
+/**
+ * The changed-table listener the services container registers with the sync engine: given the pass's rows,
+ * only the receivables they name, a slice at a time; without them every open one, at once.
+ */
+export async function receivableRepairListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>, changedRows?: ChangedRows): Promise<void> {
+  if (!changedTables.has('receivable_payments') && !changedTables.has('receivables')) return;
+  if (!changedRows) {
+    raiseReceivablePaidAmounts(db, clock);
+    return;
+  }
+  const paid = await lookUpInSlices(
+    db,
+    clock,
+    changedIds(changedRows, 'receivable_payments'),
+    'SELECT receivable_id FROM receivable_payments WHERE id IN (SELECT value FROM json_each(?))',
+  );
+  await mendInSlices(db, clock, [...changedIds(changedRows, 'receivables'), ...paid], (id) => raiseReceivablePaidAmounts(db, clock, [id]));
 }

@@ -24,7 +24,7 @@ afterAll(async () => {
 
 async function syncWithRepair(device: SyncDevice): Promise<void> {
   const outcome = await device.exchange();
-  payableRepairListener(device.db, device.clock, outcome.changedTables);
+  await payableRepairListener(device.db, device.clock, outcome.changedTables);
 }
 
 function payableOf(device: SyncDevice, id: string) {
@@ -64,7 +64,7 @@ it('keeps both payments of two phones and raises each phone counter to their sum
   expect(payableOf(a, payableId)).toEqual({ paid_amount: 300_000, status: 'PAID' });
 });
 
-it('settles a payable whose payments from two phones reach its amount, and never lowers a counter', () => {
+it('settles a payable whose payments from two phones reach its amount, and never lowers a counter', async () => {
   const s = purchaseTestStore();
   const supplier = s.supplier();
   s.db.insertRow('payables', {
@@ -96,9 +96,9 @@ it('settles a payable whose payments from two phones reach its amount, and never
   ] as const) {
     s.db.insertRow('payable_payments', { id, payable_id: payable, at: 'x', amount, created_at: 'x' });
   }
-  payableRepairListener(s.db, s.clock, new Set(['customers']));
+  await payableRepairListener(s.db, s.clock, new Set(['customers']));
   expect(s.db.queryOne("SELECT paid_amount FROM payables WHERE id = 'p1'")!.paid_amount).toBe(60);
-  payableRepairListener(s.db, s.clock, new Set(['payable_payments']));
+  await payableRepairListener(s.db, s.clock, new Set(['payable_payments']));
   expect(s.db.selectAll('SELECT id, paid_amount, status FROM payables ORDER BY id')).toEqual([
     { id: 'p1', paid_amount: 100, status: 'PAID' },
     { id: 'p2', paid_amount: 90, status: 'OPEN' },

@@ -5,14 +5,20 @@ import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
+import { changedIds, lookUpInSlices, mendInSlices, type ChangedRows } from '../../sync/services/changedRows';
 
-/** The ids of the payables raised. Never lowers a counter: a payment not yet pulled must not be undone. */
-export function repairPayablePaidAmounts(db: AppDatabase, clock: Clock): string[] {
+/**
+ * The ids of the payables raised (among `payableIds` when given, each summed by its payments' index). Never
+ * lowers a counter: a payment not yet pulled must not be undone.
+ */
+export function repairPayablePaidAmounts(db: AppDatabase, clock: Clock, payableIds: readonly string[] | null = null): string[] {
+  const only = payableIds === null ? '' : ' WHERE payable_id IN (SELECT value FROM json_each(?))';
   return db.runInTransaction(() => {
     const behind = db.selectAll(
       `SELECT p.id, p.amount, p.status, t.paid
-       FROM payables p JOIN (SELECT payable_id, sum(amount) AS paid FROM payable_payments GROUP BY payable_id) t ON t.payable_id = p.id
+       FROM payables p JOIN (SELECT payable_id, sum(amount) AS paid FROM payable_payments${only} GROUP BY payable_id) t ON t.payable_id = p.id
        WHERE t.paid > p.paid_amount`,
+      payableIds === null ? [] : [JSON.stringify(payableIds)],
     );
     const now = nowIso(clock);
     for (const r of behind) {
@@ -33,7 +39,21 @@ export function payablePaid(db: AppDatabase, payableId: string): number {
   return Number(row?.paid ?? 0);
 }
 
-/** The changed-table listener the services container registers with the sync engine. */
-export function payableRepairListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
-  if (changedTables.has('payable_payments') || changedTables.has('payables')) repairPayablePaidAmounts(db, clock);
+/**
+ * The changed-table listener the services container registers with the sync engine: given the pass's rows,
+ * only the payables they name, a slice at a time; without them every payable, at once.
+ */
+export async function payableRepairListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>, changedRows?: ChangedRows): Promise<void> {
+  if (!changedTables.has('payable_payments') && !changedTables.has('payables')) return;
+  if (!changedRows) {
+    repairPayablePaidAmounts(db, clock);
+    return;
+  }
+  const paid = await lookUpInSlices(
+    db,
+    clock,
+    changedIds(changedRows, 'payable_payments'),
+    'SELECT payable_id FROM payable_payments WHERE id IN (SELECT value FROM json_each(?))',
+  );
+  await mendInSlices(db, clock, [...changedIds(changedRows, 'payables'), ...paid], (id) => repairPayablePaidAmounts(db, clock, [id]));
 }

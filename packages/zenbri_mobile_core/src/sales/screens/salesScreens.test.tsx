@@ -201,7 +201,7 @@ describe('SaleDetailScreen', () => {
       amount: 45_000,
       restock: 1,
     });
-    refundCountersListener(s.db, s.clock, new Set(['refunds', 'refund_items']));
+    await refundCountersListener(s.db, s.clock, new Set(['refunds', 'refund_items']));
     show(<SaleDetailScreen saleId={sale.saleId} />);
     expect(await screen.findByTestId('sale-over-refund')).toHaveTextContent('Diretur melebihi penjualan: Rp45.000 lebih');
     expect(screen.queryByTestId('sale-refund')).toBeNull();

@@ -5,10 +5,9 @@
 // by the sale's returns bound (`data/schema/bounds/saleBounds.ts`).
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
-import { stepInSlices } from '../../data/loopTurn';
 import { stampMendedRow } from '../../data/mendedRows';
 import type { Clock } from '../../data/platform/clock';
-import { changedIds, lookUpInSlices, type ChangedRows } from '../../sync/services/changedRows';
+import { changedIds, lookUpInSlices, mendInSlices, type ChangedRows } from '../../sync/services/changedRows';
 
 /** A line's refunded quantity as its refund rows make it; `line` is the sale line's alias. */
 export function refundedQtySql(line: string): string {
@@ -107,5 +106,5 @@ export async function refundCountersListener(db: AppDatabase, clock: Clock, chan
   }
   const sales = new Set(changedIds(changedRows, 'sales'));
   for (const [table, sql] of SALES_OF_ROWS) for (const id of await lookUpInSlices(db, clock, changedIds(changedRows, table), sql)) sales.add(id);
-  await stepInSlices(clock, [...sales], (id) => raiseSaleRefundCounters(db, clock, [id]), (run) => db.runInTransaction(run));
+  await mendInSlices(db, clock, sales, (id) => raiseSaleRefundCounters(db, clock, [id]));
 }

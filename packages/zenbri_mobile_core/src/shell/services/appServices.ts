@@ -100,20 +100,20 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   });
 
   sync.changedTableListeners.push(afterSyncCustomerMerge(db, clock, parts.sha256Hex));
-  sync.changedTableListeners.push((tables) => voidedVisitsListener(db, clock, tables));
-  sync.changedTableListeners.push((tables) => goneHomeKennelsListener(db, clock, tables));
-  sync.changedTableListeners.push((tables) => payableRepairListener(db, clock, tables));
+  sync.changedTableListeners.push((tables, rows) => voidedVisitsListener(db, clock, tables, rows));
+  sync.changedTableListeners.push((tables, rows) => goneHomeKennelsListener(db, clock, tables, rows));
+  sync.changedTableListeners.push((tables, rows) => payableRepairListener(db, clock, tables, rows));
   // After the merge listener: a merge moves ledgers to their survivor.
-  sync.changedTableListeners.push((tables) => pointTotalsListener(db, clock, tables));
-  sync.changedTableListeners.push((tables) => tierListener(db, clock, tables));
-  sync.changedTableListeners.push((tables) => erasedCustomersListener(db, clock, tables));
+  sync.changedTableListeners.push((tables, rows) => pointTotalsListener(db, clock, tables, rows));
+  sync.changedTableListeners.push((tables, rows) => tierListener(db, clock, tables, rows));
+  sync.changedTableListeners.push((tables, rows) => erasedCustomersListener(db, clock, tables, rows));
   // Work two phones did apart: told to the owner on the sync screen.
   sync.changedTableListeners.push((tables) => shiftNoticesListener(db, clock, tables));
   sync.changedTableListeners.push((tables) => transferNoticesListener(db, clock, tables));
   sync.noticeSources.push(shiftNotices, transferNotices);
-  sync.changedTableListeners.push((tables) => receivableRepairListener(db, clock, tables));
-  sync.changedTableListeners.push((tables) => promotionUsageListener(db, clock, tables));
-  sync.changedTableListeners.push((tables) => refundCountersListener(db, clock, tables));
+  sync.changedTableListeners.push((tables, rows) => receivableRepairListener(db, clock, tables, rows));
+  sync.changedTableListeners.push((tables, rows) => promotionUsageListener(db, clock, tables, rows));
+  sync.changedTableListeners.push((tables, rows) => refundCountersListener(db, clock, tables, rows));
   sync.noticeSources.push(stayLateEditNotices(clock));
   // Last: the bounds read the figures the listeners above derive (refund counters, paid amounts, tiers).
   sync.changedTableListeners.push((tables, rows) => drawBoundsListener(db, clock, tables, rows));

@@ -56,8 +56,15 @@ export function missingParentText(parentTable: string): string {
 }
 
 /** One refusal line: how many rows of a table, from which phone, and why. */
+/** What the owner does about a refusal: a clock set wrong is set right; any other value is the sending app's to mend. */
+export function refusalStep(reason: string, deviceCode: string | null): string {
+  const phone = deviceCode ?? 'perangkat pengirim';
+  if (reason.includes('di depan jam perangkat')) return `Cocokkan tanggal dan jam di ${phone}, lalu sinkronkan lagi.`;
+  return `Perbarui aplikasi di ${phone} dan di perangkat ini, lalu sinkronkan lagi; bila masih ditolak, perbaiki datanya di ${phone}.`;
+}
+
 export function refusalLine(o: { count: number; table: string; deviceCode: string | null; reason: string; dependents: number }): string {
   const from = o.deviceCode ? `dari ${o.deviceCode}` : 'dari perangkat lain';
   const held = o.dependents > 0 ? ` ${o.dependents} data terkait ikut ditahan sampai datanya benar.` : '';
-  return `${o.count} ${recordNoun(o.table)} ${from} tidak bisa diterapkan: ${o.reason}.${held}`;
+  return `${o.count} ${recordNoun(o.table)} ${from} tidak bisa diterapkan: ${o.reason}.${held} ${refusalStep(o.reason, o.deviceCode)}`;
 }

@@ -147,7 +147,7 @@ describe('the sync screen', () => {
     // Each customer's audit row waits with it.
     await waitFor(() =>
       expect(screen.getByTestId('sync-refusal-text-0')).toHaveTextContent(
-        /^60 pelanggan dari Z1 tidak bisa diterapkan: nama berisi baris baru atau karakter kontrol\. 60 data terkait ikut ditahan sampai datanya benar\.$/,
+        /^60 pelanggan dari Z1 tidak bisa diterapkan: nama berisi baris baru atau karakter kontrol\. 60 data terkait ikut ditahan sampai datanya benar\. Perbarui aplikasi di Z1 dan di perangkat ini, lalu sinkronkan lagi; bila masih ditolak, perbaiki datanya di Z1\.$/,
       ),
     );
     expect(screen.queryByTestId('sync-refusal-1')).toBeNull();

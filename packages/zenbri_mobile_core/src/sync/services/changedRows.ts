@@ -31,3 +31,8 @@ export async function lookUpInSlices(db: AppDatabase, clock: Clock, ids: readonl
   });
   return [...found];
 }
+
+/** `mend` for each record, a slice of them a transaction, with the loop's turns between slices. */
+export function mendInSlices(db: AppDatabase, clock: Clock, ids: Iterable<string>, mend: (id: string) => void): Promise<void> {
+  return stepInSlices(clock, [...new Set(ids)], mend, (run) => db.runInTransaction(run));
+}

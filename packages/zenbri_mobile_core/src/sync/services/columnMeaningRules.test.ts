@@ -119,7 +119,8 @@ const DAY = 'jatuh tempo bukan tanggal yang benar';
 const PERMISSIONS = 'hak akses bukan daftar hak akses aplikasi';
 const METHODS = 'Tunai, Transfer, Kartu / EDC, QRIS (statis), QRIS, E-wallet, Debit, Kredit, Saldo pelanggan, Lainnya, QRIS dinamis';
 /** A code the app does not know, the value shown as it came. */
-const unknownCode = (label: string, choices: string) => (v: SqlArg) => (v === '' ? `${label} tidak dikenal, pilihannya ${choices}` : `${label} '${String(v)}' tidak dikenal, pilihannya ${choices}`);
+const unknownCode = (label: string, choices: string) => (v: SqlArg) =>
+  v === '' ? `${label} tidak dikenal, pilihannya ${choices}` : `${label} '${String(v)}' tidak dikenal, pilihannya ${choices}`;
 
 const CASES: readonly Case[] = [
   { table: 'users', column: 'active', bad: [7, 2, -1], good: [0, 1], reason: 'aktif hanya boleh ya atau tidak' },
@@ -230,8 +231,20 @@ const CASES: readonly Case[] = [
     good: ['[]', JSON.stringify(allPermissions())],
     reason: PERMISSIONS,
   },
-  { table: 'users', column: 'location_ids_json', bad: ['{}', '"a"'], good: [null, '[]', '["a","b"]'], reason: 'daftar outlet bukan daftar yang terbaca aplikasi' },
-  { table: 'users', column: 'location_roles_json', bad: ['[]'], good: [null, '{}', '{"a":"b"}'], reason: 'peran per outlet bukan rincian yang terbaca aplikasi' },
+  {
+    table: 'users',
+    column: 'location_ids_json',
+    bad: ['{}', '"a"'],
+    good: [null, '[]', '["a","b"]'],
+    reason: 'daftar outlet bukan daftar yang terbaca aplikasi',
+  },
+  {
+    table: 'users',
+    column: 'location_roles_json',
+    bad: ['[]'],
+    good: [null, '{}', '{"a":"b"}'],
+    reason: 'peran per outlet bukan rincian yang terbaca aplikasi',
+  },
   {
     table: 'audit_logs',
     column: 'after_json',

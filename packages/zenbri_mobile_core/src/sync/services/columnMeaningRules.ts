@@ -164,7 +164,12 @@ function jsonRule(table: string, column: string, kind: JsonKind): ValueRule {
     column,
     broken: `CASE WHEN typeof(${c}) <> 'text' THEN 0 WHEN json_valid(${c}) = 0 THEN 1 ELSE ${type} END`,
     args: [],
-    reason: kind === 'array' ? `${label} bukan daftar yang terbaca aplikasi` : kind === 'object' ? `${label} bukan rincian yang terbaca aplikasi` : `${label} tidak terbaca aplikasi`,
+    reason:
+      kind === 'array'
+        ? `${label} bukan daftar yang terbaca aplikasi`
+        : kind === 'object'
+          ? `${label} bukan rincian yang terbaca aplikasi`
+          : `${label} tidak terbaca aplikasi`,
   };
 }
 

@@ -131,10 +131,10 @@ export function brokenRowWords(
   rule: ValueRule,
 ): { readonly text: string; readonly title: unknown } | null {
   const title = titleColumnOf(db, table);
-  const row = db.queryOne(`SELECT ${q(rule.column)} AS value, ${title === null ? 'NULL' : q(title)} AS title FROM ${from} WHERE ${where.sql} AND (${rule.broken}) LIMIT 1`, [
-    ...where.args,
-    ...rule.args,
-  ]);
+  const row = db.queryOne(
+    `SELECT ${q(rule.column)} AS value, ${title === null ? 'NULL' : q(title)} AS title FROM ${from} WHERE ${where.sql} AND (${rule.broken}) LIMIT 1`,
+    [...where.args, ...rule.args],
+  );
   if (row === null) return null;
   return { text: rule.reasonFor ? rule.reasonFor(row.value) : rule.reason, title: row.title };
 }

@@ -287,16 +287,8 @@ describe('a backup whose values are not what the app writes for their column', (
       `UPDATE stock_levels SET on_hand_milli = ${-QTY_MILLI_MAX - 1}`,
       '1 stok per outlet: stok tersedia melewati batas 1.000.000.000',
     ],
-    [
-      'a 10 KB customer name',
-      `UPDATE customers SET name = ${long(10_240)} WHERE id = 'pelanggan-1'`,
-      `pelanggan ${LONG_TITLE}: nama lebih dari 120 karakter`,
-    ],
-    [
-      'a 40 KB customer name',
-      `UPDATE customers SET name = ${long(40_960)} WHERE id = 'pelanggan-1'`,
-      `pelanggan ${LONG_TITLE}: nama lebih dari 120 karakter`,
-    ],
+    ['a 10 KB customer name', `UPDATE customers SET name = ${long(10_240)} WHERE id = 'pelanggan-1'`, `pelanggan ${LONG_TITLE}: nama lebih dari 120 karakter`],
+    ['a 40 KB customer name', `UPDATE customers SET name = ${long(40_960)} WHERE id = 'pelanggan-1'`, `pelanggan ${LONG_TITLE}: nama lebih dari 120 karakter`],
     [
       'a customer name with a line break',
       "UPDATE customers SET name = 'Budi' || char(10) || 'TOTAL Rp0' WHERE id = 'pelanggan-1'",
@@ -308,11 +300,7 @@ describe('a backup whose values are not what the app writes for their column', (
       "UPDATE customers SET phone = '0812' || char(8238) || '34' WHERE id = 'pelanggan-1'",
       'pelanggan Budi: nomor HP berisi baris baru atau karakter kontrol',
     ],
-    [
-      'a SKU longer than a code',
-      `UPDATE item_variants SET sku = ${long(200)}`,
-      '1 varian produk: SKU lebih dari 64 karakter',
-    ],
+    ['a SKU longer than a code', `UPDATE item_variants SET sku = ${long(200)}`, '1 varian produk: SKU lebih dari 64 karakter'],
     [
       'a NUL hiding the rest of a note',
       `UPDATE customers SET notes = 'a' || char(0) || ${long(10_000)} WHERE id = 'pelanggan-1'`,

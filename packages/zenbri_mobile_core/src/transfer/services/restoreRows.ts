@@ -143,7 +143,9 @@ function refusalOf(db: AppDatabase, table: string, columns: string[], e: Error, 
     const known = key !== null && key.length > 0 ? key : null;
     const rows = (known && duplicateRows(db, table, known)) || refusedRows(db, table, columns);
     const list = known?.map(q).join(', ');
-    const title = known ? sourceTitle(db, table, columns, `(${list}) IN (SELECT ${list} FROM ${SOURCE}.${q(table)} GROUP BY ${list} HAVING count(*) > 1)`) : null;
+    const title = known
+      ? sourceTitle(db, table, columns, `(${list}) IN (SELECT ${list} FROM ${SOURCE}.${q(table)} GROUP BY ${list} HAVING count(*) > 1)`)
+      : null;
     return new Refusal(restoredReason(rows, table, title, sameAsOtherText(table, known ?? [])), detail);
   }
   const rows = refusedRows(db, table, columns);
