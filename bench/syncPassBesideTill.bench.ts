@@ -7,6 +7,7 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startCheckpointer, type Checkpointer } from '../apps/mobile/pos_pet/src/host/checkpointer';
 import { startCloudProcess } from '../packages/cloud_fake/src/testing/cloudProcess';
 import { testHostState } from '../packages/zenbri_mobile_core/src/accounts/testing/hostState';
 import { contextOf } from '../packages/zenbri_mobile_core/src/accounts/testing/staffTestStore';
@@ -118,6 +119,7 @@ export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zenbri-bench-syncpass-'));
   const cloud = await startCloudProcess();
   const dbs: NodeDatabase[] = [];
+  let checkpointer: Checkpointer | null = null;
   try {
     const pathB = join(dir, 'b.db');
     const pathA = join(dir, 'a.db');
@@ -146,6 +148,9 @@ export async function run(): Promise<string[]> {
       cloud: b.cloud,
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
     });
+    // As the host keeps it: the log checkpointed beside the loop, not on a commit of the till's.
+    checkpointer = startCheckpointer(b.db, pathB);
+    await checkpointer.flush();
     const failures: string[] = [];
     services.sync.statusListeners.push((s) => {
       if (s.settings.lastError) failures.push(s.settings.lastError.message);
@@ -195,6 +200,7 @@ export async function run(): Promise<string[]> {
       `${head}: slowest vs ${SLOWEST_MS} ms: ${(slowest / SLOWEST_MS).toFixed(2)}x (${slowest.toFixed(1)} ms; goal <= 1x)`,
     ];
   } finally {
+    await checkpointer?.stop();
     for (const db of dbs) db.close();
     await cloud.stop();
     rmSync(dir, { recursive: true, force: true });

@@ -91,7 +91,7 @@ describe('switching sync on', () => {
     await page.getByTestId('sync-now').click();
     const refusal = page.getByTestId('sync-refusal-text-0');
     await refusal.waitFor();
-    await expect.poll(() => refusal.textContent()).toMatch(/^1 pelanggan dari H2 tidak bisa diterapkan: nama berisi baris baru atau karakter kontrol\./);
+    await expect.poll(() => refusal.textContent()).toMatch(/^1 pelanggan .* dari H2 tidak bisa diterapkan: nama berisi baris baru atau karakter kontrol\./);
     await settle(page);
     await screenshot(page, { path: `${SHOTS}/sync-refusal-390.png`, fullPage: true });
     await page.getByTestId('sync-refusal-dismiss-0').click();

@@ -63,8 +63,17 @@ export function refusalStep(reason: string, deviceCode: string | null): string {
   return `Perbarui aplikasi di ${phone} dan di perangkat ini, lalu sinkronkan lagi; bila masih ditolak, perbaiki datanya di ${phone}.`;
 }
 
-export function refusalLine(o: { count: number; table: string; deviceCode: string | null; reason: string; dependents: number }): string {
+export function refusalLine(o: {
+  count: number;
+  table: string;
+  deviceCode: string | null;
+  reason: string;
+  dependents: number;
+  /** One record's number or name, by which the owner finds it. */
+  sample?: string | null;
+}): string {
   const from = o.deviceCode ? `dari ${o.deviceCode}` : 'dari perangkat lain';
+  const named = o.sample ? (o.count > 1 ? ` (antara lain ${o.sample})` : ` ${o.sample}`) : '';
   const held = o.dependents > 0 ? ` ${o.dependents} data terkait ikut ditahan sampai datanya benar.` : '';
-  return `${o.count} ${recordNoun(o.table)} ${from} tidak bisa diterapkan: ${o.reason}.${held} ${refusalStep(o.reason, o.deviceCode)}`;
+  return `${o.count} ${recordNoun(o.table)}${named} ${from} tidak bisa diterapkan: ${o.reason}.${held} ${refusalStep(o.reason, o.deviceCode)}`;
 }

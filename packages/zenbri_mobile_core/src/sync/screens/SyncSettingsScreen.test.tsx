@@ -147,7 +147,7 @@ describe('the sync screen', () => {
     // Each customer's audit row waits with it.
     await waitFor(() =>
       expect(screen.getByTestId('sync-refusal-text-0')).toHaveTextContent(
-        /^60 pelanggan dari Z1 tidak bisa diterapkan: nama berisi baris baru atau karakter kontrol\. 60 data terkait ikut ditahan sampai datanya benar\. Perbarui aplikasi di Z1 dan di perangkat ini, lalu sinkronkan lagi; bila masih ditolak, perbaiki datanya di Z1\.$/,
+        /^60 pelanggan \(antara lain Bu Ani 0\) dari Z1 tidak bisa diterapkan: nama berisi baris baru atau karakter kontrol\. 60 data terkait ikut ditahan sampai datanya benar\. Perbarui aplikasi di Z1 dan di perangkat ini, lalu sinkronkan lagi; bila masih ditolak, perbaiki datanya di Z1\.$/,
       ),
     );
     expect(screen.queryByTestId('sync-refusal-1')).toBeNull();
@@ -166,7 +166,7 @@ describe('the sync screen', () => {
     tabbed('Pak Budi');
     await other.exchange();
     fireEvent.click(screen.getByTestId('sync-now'));
-    await waitFor(() => expect(screen.getByTestId('sync-refusal-text-0')).toHaveTextContent(/^1 pelanggan dari Z1 tidak bisa diterapkan: /));
+    await waitFor(() => expect(screen.getByTestId('sync-refusal-text-0')).toHaveTextContent(/^1 pelanggan Pak Budi dari Z1 tidak bisa diterapkan: /));
   });
 
   it('lists what a subsystem above has to tell the owner until it is marked seen, and only that one goes', async () => {

@@ -48,6 +48,7 @@ export function refusalGroups(status: SyncStatus, devices: readonly SyncedDevice
       deviceCode: g.deviceId === null ? null : (codeOf.get(g.deviceId) ?? null),
       reason: g.reason,
       dependents: g.dependents,
+      sample: g.sample,
     }),
     key: { table: g.table, deviceId: g.deviceId, reason: g.reason, lastHeldAt: g.lastHeldAt },
   }));

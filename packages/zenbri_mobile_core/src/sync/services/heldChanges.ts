@@ -13,6 +13,7 @@ import type { Clock } from '../../data/platform/clock';
 import { decodeJsonObject } from '../../data/settingsStore';
 import { readChange, type PulledChange } from './pulledChange';
 import { quoteName, syncTableSpecs, type SyncRow, type SyncTableSpec } from './syncTables';
+import { RECORD_TITLE_COLUMNS } from '../../data/schema/recordWords';
 
 /** A refused change, as the host's log tells of it. */
 export interface HeldRefusal {
@@ -36,6 +37,8 @@ export interface HeldRefusalGroup {
   readonly firstHeldAt: string;
   /** The group's newest refusal: marking the group seen takes it up to this one, never one held after. */
   readonly lastHeldAt: string;
+  /** The number or name of the group's first record, where its table has one: the owner finds it by that. */
+  readonly sample: string | null;
 }
 
 /** How many held changes a page tries again with the rows that landed in it; the rest wait for the slices. */
@@ -491,7 +494,21 @@ export function heldRefusalGroups(db: AppDatabase): HeldRefusalGroup[] {
       dependents: Number(r.dependents),
       firstHeldAt: String(r.first_at),
       lastHeldAt: String(r.last_at),
+      sample: sampleTitle(db, String(r.table_name), Number(r.first_seq)),
     }));
+}
+
+/** The title the held change of `seq` carries in its own data: its number or name. */
+function sampleTitle(db: AppDatabase, table: string, seq: number): string | null {
+  const column = RECORD_TITLE_COLUMNS[table];
+  if (column === undefined) return null;
+  const row = db.queryOne(
+    `SELECT json_extract(change_json, '$.data.' || ?) AS title FROM sync_held_changes WHERE table_name = ? AND seq = ? AND reason IS NOT NULL LIMIT 1`,
+    [column, table, seq],
+  );
+  // A refused name may be the very fault: its hidden marks never reach the screen.
+  const title = typeof row?.title === 'string' ? row.title.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]+/g, ' ').trim() : '';
+  return title === '' ? null : title.slice(0, 60);
 }
 
 /** A group of refusals as the screen names it back. */
