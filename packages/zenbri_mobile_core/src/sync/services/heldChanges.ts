@@ -14,6 +14,7 @@ import { decodeJsonObject } from '../../data/settingsStore';
 import { readChange, type PulledChange } from './pulledChange';
 import { quoteName, syncTableSpecs, type SyncRow, type SyncTableSpec } from './syncTables';
 import { RECORD_TITLE_COLUMNS } from '../../data/schema/recordWords';
+import { oneLineText } from '../../data/messageText';
 
 /** A refused change, as the host's log tells of it. */
 export interface HeldRefusal {
@@ -507,7 +508,7 @@ function sampleTitle(db: AppDatabase, table: string, seq: number): string | null
     [column, table, seq],
   );
   // A refused name may be the very fault: its hidden marks never reach the screen.
-  const title = typeof row?.title === 'string' ? row.title.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]+/g, ' ').trim() : '';
+  const title = typeof row?.title === 'string' ? oneLineText(row.title) : '';
   return title === '' ? null : title.slice(0, 60);
 }
 

@@ -6,7 +6,7 @@ import type { Clock } from '../../data/platform/clock';
 import { decodeJsonObject, type JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
 import { quoteName, rowKeyValues, selectSyncedRow, syncTableSpecs, type SyncRow, type SyncTableSpec } from './syncTables';
-import { applyPulledChanges, readChanges } from './syncPull';
+import { applyPulledChangesInSlices, readChanges } from './syncPull';
 import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
 
 export const OUTBOX_BATCH_LIMIT = 500;
@@ -218,7 +218,7 @@ export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
       pruneOutboxBatch(ctx.db, batch);
       // After the prune: the refused change no longer counts as queued here.
       const kept = keptVersions(answer.ignored);
-      if (applyPulledChanges(ctx.db, kept, loadSyncSettings(ctx.db).deviceId, ctx.clock, { kept: true }).applied > 0)
+      if ((await applyPulledChangesInSlices(ctx, kept, loadSyncSettings(ctx.db).deviceId, { kept: true })).applied > 0)
         for (const c of kept) {
           changedTables.add(c.table);
           let ids = changedRows.get(c.table);

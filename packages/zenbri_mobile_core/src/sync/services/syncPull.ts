@@ -5,7 +5,7 @@ import type { AppDatabase, SqlArg } from '../../data/database';
 import { formatDayMonthYear } from '../../data/format';
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
-import { slicePauses, sliceTimer } from '../../data/loopTurn';
+import { slicePauses, sliceTimer, STEP_SLICE_MS } from '../../data/loopTurn';
 import type { Clock } from '../../data/platform/clock';
 import { readRepullTables } from '../../data/schema/ensureSchema';
 import type { JsonValue } from '../../data/settingsStore';
@@ -435,6 +435,34 @@ export function applyPulledChanges(
   }).counts;
 }
 
+/**
+ * Applies changes as `applyPulledChanges` does, cut into slices of `STEP_SLICE_MS`, each one transaction, with a
+ * pause between them so the till's calls are served meanwhile. A slice's end is no more a document's boundary
+ * than a page's end is (the cloud cuts its pages by count), and a document cut by one lands whole the same way.
+ */
+export async function applyPulledChangesInSlices(
+  ctx: { db: AppDatabase; clock: Clock },
+  changes: readonly PulledChange[],
+  ownDeviceId: string | null,
+  o: ApplyReport & { kept?: boolean } = {},
+): Promise<ApplyCounts> {
+  const total: ApplyCounts = { applied: 0, skipped: 0, rejected: 0 };
+  const pause = slicePauses(ctx.clock);
+  let next = 0;
+  while (next < changes.length) {
+    if (next > 0) await pause();
+    const enough = sliceTimer(STEP_SLICE_MS);
+    const { counts } = applyHeldWhole(ctx.db, ownDeviceId, ctx.clock, o, (take) => {
+      do take(changes[next++]);
+      while (next < changes.length && !enough());
+    });
+    total.applied += counts.applied;
+    total.skipped += counts.skipped;
+    total.rejected += counts.rejected;
+  }
+  return total;
+}
+
 /** Tries one slice of the due held changes again, in one transaction; how many it tried (0: none was due). */
 export function applyDueHeldSlice(db: AppDatabase, ownDeviceId: string | null, clock: Clock, o: ApplyReport = {}): ApplyCounts & { tried: number } {
   if (db.queryOne('SELECT 1 AS x FROM sync_held_changes WHERE due = 1 LIMIT 1') === null) return { applied: 0, skipped: 0, rejected: 0, tried: 0 };
@@ -524,7 +552,7 @@ export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
       if (!ids) changedRows.set(c.table, (ids = new Set()));
       ids.add(c.id);
     }
-    rejected += applyPulledChanges(ctx.db, answer.changes, settings.deviceId, ctx.clock, { refusals, touched }).rejected;
+    rejected += (await applyPulledChangesInSlices(ctx, answer.changes, settings.deviceId, { refusals, touched })).rejected;
     const moved = answer.nextCursor !== null && answer.nextCursor > cursor;
     if (moved) cursor = answer.nextCursor as number;
     const patch: { [key: string]: JsonValue } = { cursor };
