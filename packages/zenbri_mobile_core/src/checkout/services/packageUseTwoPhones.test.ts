@@ -42,7 +42,8 @@ function shopWithOneSessionLeft() {
   return { s, customer, grant, line };
 }
 
-function useLastSession(p: ClaimingPhone, customerId: string, line: { key: string; variantId: string; qtyMilli: number }) {
+/** The care cashier's finish of one bath for the customer, drawing on a package or on a full stamp card. */
+function payBath(p: ClaimingPhone, customerId: string, line: { key: string; variantId: string; qtyMilli: number }, draw: 'package' | 'stamp' = 'package') {
   return p.client.call('checkout.finishCarePayment', {
     kind: 'PACKAGES',
     appointmentId: null,
@@ -53,8 +54,8 @@ function useLastSession(p: ClaimingPhone, customerId: string, line: { key: strin
     tenderPayments: [],
     tips: [],
     allowPayLater: false,
-    usePackages: true,
-    useStampCard: false,
+    usePackages: draw === 'package',
+    useStampCard: draw === 'stamp',
     packageId: null,
   });
 }
@@ -67,16 +68,16 @@ describe("a package's last session, two phones", () => {
     const { s, customer, grant, line } = shopWithOneSessionLeft();
     const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
     const held = a.holdPasses();
-    const first = useLastSession(a, customer, line);
+    const first = payBath(a, customer, line);
     await Promise.race([held, first.then(() => Promise.reject(new Error('no claim was taken')))]);
-    await expect(useLastSession(b, customer, line)).rejects.toMatchObject({
+    await expect(payBath(b, customer, line)).rejects.toMatchObject({
       code: 'CLAIMED_ELSEWHERE',
       message: 'Paket pelanggan ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
     });
     a.releasePasses();
     await expect(first).resolves.toMatchObject({ grandTotal: 0 });
     // Its own copy now holds no session: the bath is charged in full, and nothing was paid for it.
-    await expect(useLastSession(b, customer, line)).rejects.not.toMatchObject({ code: 'INTERNAL' });
+    await expect(payBath(b, customer, line)).rejects.not.toMatchObject({ code: 'INTERNAL' });
     await syncBoth(a, b);
     for (const p of [a, b]) {
       expect(rest(p, grant)).toBe(0);
@@ -89,9 +90,9 @@ describe("a package's last session, two phones", () => {
     const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
     a.online = false;
     b.online = false;
-    await useLastSession(a, customer, line);
+    await payBath(a, customer, line);
     b.device.clock.advance(60_000);
-    await useLastSession(b, customer, line);
+    await payBath(b, customer, line);
     a.online = true;
     b.online = true;
     await syncBoth(a, b);
@@ -121,31 +122,14 @@ function shopWithFullStampCard() {
   return { s, customer, line: { key: 's0', variantId: bath.variantId, qtyMilli: 1000 } };
 }
 
-function useFreeStamp(p: ClaimingPhone, customerId: string, line: { key: string; variantId: string; qtyMilli: number }) {
-  return p.client.call('checkout.finishCarePayment', {
-    kind: 'PACKAGES',
-    appointmentId: null,
-    customerId,
-    cartLines: [line],
-    idempotencyKey: randomUUID(),
-    storeCreditUsed: 0,
-    tenderPayments: [],
-    tips: [],
-    allowPayLater: false,
-    usePackages: false,
-    useStampCard: true,
-    packageId: null,
-  });
-}
-
 describe("a full stamp card's free visit, two phones", () => {
   it('with the cloud up the second phone is refused while the first holds the card', async () => {
     const { s, customer, line } = shopWithFullStampCard();
     const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
     const held = a.holdPasses();
-    const first = useFreeStamp(a, customer, line);
+    const first = payBath(a, customer, line, 'stamp');
     await Promise.race([held, first.then(() => Promise.reject(new Error('no claim was taken')))]);
-    await expect(useFreeStamp(b, customer, line)).rejects.toMatchObject({
+    await expect(payBath(b, customer, line, 'stamp')).rejects.toMatchObject({
       code: 'CLAIMED_ELSEWHERE',
       message: 'Kartu cap pelanggan ini sedang diproses di perangkat H1. Coba lagi beberapa detik lagi.',
     });
@@ -160,9 +144,9 @@ describe("a full stamp card's free visit, two phones", () => {
     const { a, b } = await claimingPhones(cloud.url, { db: s.db as NodeDatabase, clock: s.clock, owner: s.owner });
     a.online = false;
     b.online = false;
-    await useFreeStamp(a, customer, line);
+    await payBath(a, customer, line, 'stamp');
     b.device.clock.advance(60_000);
-    const second = await useFreeStamp(b, customer, line);
+    const second = await payBath(b, customer, line, 'stamp');
     a.online = true;
     b.online = true;
     await syncBoth(a, b);
