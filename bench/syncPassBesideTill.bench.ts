@@ -1,6 +1,6 @@
 // A till beside a sync pass on a big store: phone B holds the screen sweep's store (100k rows of every history
-// table, bench/screenStore.ts) with the host's services container, and rings up a one-item cash sale every 20 ms
-// in the same process as its passes, as the host's loop serves both. Phone A, a copy of the same store, sells to
+// table, bench/screenStore.ts) with the host's services container and its log checkpointed beside the loop, and
+// rings up a one-item cash sale every 20 ms in the same process as its passes, as the host's loop serves both. Phone A, a copy of the same store, sells to
 // customers and walk-ins, edits customers and books stock moves, a few hundred rows a round; B's pass pulls that
 // page and runs every listener that follows a pass. B's sales beside each pass are set against its sales while
 // idle, measured just before. A sale's time runs from the moment it was due, so one that waited counts the wait.
@@ -37,7 +37,7 @@ const SALE_EVERY_MS = 20;
 const IDLE_SALES = QUICK ? 5 : 200;
 const WARM_SALES = QUICK ? 2 : 20;
 /** Passes timed after one that sets the listeners' cursors. */
-const PASSES = QUICK ? 1 : 4;
+const PASSES = QUICK ? 1 : 8;
 /** What phone A does between two passes: sales to a customer, walk-in sales, customers edited, stock moves. */
 const A_CUSTOMER_SALES = 40;
 const A_WALK_IN_SALES = 20;

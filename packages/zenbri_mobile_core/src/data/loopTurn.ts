@@ -81,7 +81,8 @@ export const STEP_SLICE_MOST = 200;
 
 /**
  * Long work made of small steps: `step` for each item in order, as many as `STEP_SLICE_MS` holds (at most
- * `STEP_SLICE_MOST`) inside one call of `slice` (one transaction, say), with `slicePauses`' pause between slices.
+ * `STEP_SLICE_MOST`) inside one call of `slice` (one transaction, say), each slice after `slicePauses`' pause:
+ * the first too, since the caller's own work may have run just before it on the same turn.
  */
 export async function stepInSlices<T>(
   clock: Clock,
@@ -92,7 +93,7 @@ export async function stepInSlices<T>(
   const pause = slicePauses(clock);
   let next = 0;
   while (next < items.length) {
-    if (next > 0) await pause();
+    await pause();
     const enough = sliceTimer(STEP_SLICE_MS);
     const end = Math.min(items.length, next + STEP_SLICE_MOST);
     slice(() => {

@@ -81,6 +81,31 @@ describe('the sync engine', () => {
     ]);
   });
 
+  it('waits for a listener that works in turns before the next, and logs one whose work fails', async () => {
+    const { a, b } = await storeWithTwoDevices(cloud.url);
+    addCustomer(a, 'Bu Eka');
+    await engineOf(a).runSync();
+    const log: string[] = [];
+    const engine = new SyncEngine({ db: b.db, clock: b.clock, cloud: b.cloud, log: (line) => log.push(line) });
+    const order: string[] = [];
+    engine.changedTableListeners.push(async function mendInTurns() {
+      order.push('first begins');
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      order.push('first ends');
+    });
+    engine.changedTableListeners.push(async function failsLater() {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      throw new Error('rusak nanti');
+    });
+    engine.changedTableListeners.push(() => {
+      order.push('third');
+    });
+    const status = await engine.runSync();
+    expect(order).toEqual(['first begins', 'first ends', 'third']);
+    expect(status.settings.lastError).toBeNull();
+    expect(log.filter((line) => line.includes('pendengar'))).toEqual(['Sinkron: pendengar setelah sinkron failsLater gagal: Error: rusak nanti']);
+  });
+
   it('offline with rows waiting keeps the rows and its last times, and stores why', async () => {
     const d = syncDevice('http://127.0.0.1:9', 'off');
     const at = nowIso(d.clock);

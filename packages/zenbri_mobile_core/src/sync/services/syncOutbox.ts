@@ -2,6 +2,7 @@
 // content, and pruned only up to what was read, so writes made meanwhile stay queued.
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import { stepInSlices } from '../../data/loopTurn';
 import type { Clock } from '../../data/platform/clock';
 import { decodeJsonObject, type JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
@@ -51,9 +52,9 @@ LIMIT ${OUTBOX_BATCH_LIMIT}`;
 
 /**
  * The oldest queued groups (table and row), oldest first: entries walked by id from the start of the queue,
- * each group's newest entry then found by the row index, so a batch reads what it sends, never the whole queue.
+ * each group's newest entry then found by the row index (`readGroup`), so a batch reads what it sends, never the whole queue.
  */
-function oldestOutboxGroups(db: AppDatabase): { table: string; rowId: string; maxId: number; at: string }[] {
+function oldestOutboxGroups(db: AppDatabase): { table: string; rowId: string }[] {
   const groups = new Map<string, { table: string; rowId: string }>();
   for (let after = 0; groups.size < OUTBOX_BATCH_LIMIT;) {
     const step = db.selectAll(OUTBOX_STEP_SQL, [after]);
@@ -67,30 +68,52 @@ function oldestOutboxGroups(db: AppDatabase): { table: string; rowId: string; ma
     if (step.length < OUTBOX_BATCH_LIMIT) break;
     after = Number(step[step.length - 1].id);
   }
-  return [...groups.values()].map((g) => {
-    const last = db.queryOne('SELECT MAX(id) AS max_id, MAX(at) AS at FROM sync_outbox WHERE table_name = ? AND row_id = ?', [g.table, g.rowId]);
-    return { ...g, maxId: Number(last?.max_id), at: String(last?.at) };
-  });
+  return [...groups.values()];
+}
+
+/**
+ * A group's mark (its newest entry) and what it sends: its row as it is now, or its deletion; no change for a
+ * table this edition does not sync.
+ */
+function readGroup(
+  db: AppDatabase,
+  specs: ReadonlyMap<string, SyncTableSpec>,
+  { table, rowId }: { table: string; rowId: string },
+): { mark: OutboxMark; change: OutboxChange | null } {
+  const last = db.queryOne('SELECT MAX(id) AS max_id, MAX(at) AS at FROM sync_outbox WHERE table_name = ? AND row_id = ?', [table, rowId]);
+  const mark = { table, rowId, maxId: Number(last?.max_id) };
+  const at = String(last?.at);
+  const spec = specs.get(table);
+  if (!spec) return { mark, change: null };
+  const row = selectSyncedRow(db, spec, rowKeyValues(spec, rowId));
+  if (!row) return { mark, change: { table, id: rowId, op: 'DELETE', updatedAt: at, data: null } };
+  const data: SyncRow = { ...extrasOf(db, table, rowId), ...row };
+  const updatedAt = typeof row.updated_at === 'string' && row.updated_at !== '' ? row.updated_at : at;
+  return { mark, change: { table, id: rowId, op: 'UPSERT', updatedAt, data } };
+}
+
+function batchOf(read: readonly { mark: OutboxMark; change: OutboxChange | null }[]): OutboxBatch {
+  return {
+    batchId: newId(),
+    changes: read.flatMap((r) => (r.change === null ? [] : [r.change])),
+    marks: read.map((r) => r.mark),
+  };
 }
 
 export function readOutboxBatch(db: AppDatabase): OutboxBatch {
   const specs = syncTableSpecs(db);
-  const changes: OutboxChange[] = [];
-  const marks: OutboxMark[] = [];
-  for (const { table, rowId, maxId, at } of oldestOutboxGroups(db)) {
-    marks.push({ table, rowId, maxId });
-    const spec = specs.get(table);
-    if (!spec) continue;
-    const row = selectSyncedRow(db, spec, rowKeyValues(spec, rowId));
-    if (!row) {
-      changes.push({ table, id: rowId, op: 'DELETE', updatedAt: at, data: null });
-      continue;
-    }
-    const data: SyncRow = { ...extrasOf(db, table, rowId), ...row };
-    const updatedAt = typeof row.updated_at === 'string' && row.updated_at !== '' ? row.updated_at : at;
-    changes.push({ table, id: rowId, op: 'UPSERT', updatedAt, data });
-  }
-  return { batchId: newId(), changes, marks };
+  return batchOf(oldestOutboxGroups(db).map((g) => readGroup(db, specs, g)));
+}
+
+/**
+ * The same batch, its groups read a slice at a time with the loop's turns between slices, as the push reads it
+ * beside the till. A write meanwhile queues its row again past the mark read, so it is sent once more later.
+ */
+export async function readOutboxBatchInSlices(ctx: PushContext): Promise<OutboxBatch> {
+  const specs = syncTableSpecs(ctx.db);
+  const read: { mark: OutboxMark; change: OutboxChange | null }[] = [];
+  await stepInSlices(ctx.clock, oldestOutboxGroups(ctx.db), (g) => read.push(readGroup(ctx.db, specs, g)));
+  return batchOf(read);
 }
 
 export function pruneOutboxBatch(db: AppDatabase, batch: OutboxBatch): void {
@@ -206,7 +229,7 @@ export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
   const changedTables = new Set<string>();
   const changedRows = new Map<string, Set<string>>();
   for (let round = 0; round < PUSH_BATCHES_PER_PASS; round++) {
-    const batch = readOutboxBatch(ctx.db);
+    const batch = await readOutboxBatchInSlices(ctx);
     if (batch.marks.length === 0) break;
     let mergedKept = false;
     if (batch.changes.length > 0) {

@@ -5,7 +5,7 @@ import type { AppDatabase, SqlArg } from '../../data/database';
 import { formatDayMonthYear } from '../../data/format';
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
-import { slicePauses, sliceTimer, STEP_SLICE_MS } from '../../data/loopTurn';
+import { slicePauses, sliceTimer, STEP_SLICE_MOST, STEP_SLICE_MS } from '../../data/loopTurn';
 import type { Clock } from '../../data/platform/clock';
 import { readRepullTables } from '../../data/schema/ensureSchema';
 import type { JsonValue } from '../../data/settingsStore';
@@ -436,9 +436,10 @@ export function applyPulledChanges(
 }
 
 /**
- * Applies changes as `applyPulledChanges` does, cut into slices of `STEP_SLICE_MS`, each one transaction, with a
- * pause between them so the till's calls are served meanwhile. A slice's end is no more a document's boundary
- * than a page's end is (the cloud cuts its pages by count), and a document cut by one lands whole the same way.
+ * Applies changes as `applyPulledChanges` does, cut into slices of `STEP_SLICE_MS` (at most `STEP_SLICE_MOST`
+ * changes), each one transaction, with a pause before each (the first too: the page's own reading ran just
+ * before it) so the till's calls are served meanwhile. A slice's end is no more a document's boundary than a
+ * page's end is (the cloud cuts its pages by count), and a document cut by one lands whole the same way.
  */
 export async function applyPulledChangesInSlices(
   ctx: { db: AppDatabase; clock: Clock },
@@ -450,11 +451,12 @@ export async function applyPulledChangesInSlices(
   const pause = slicePauses(ctx.clock);
   let next = 0;
   while (next < changes.length) {
-    if (next > 0) await pause();
+    await pause();
     const enough = sliceTimer(STEP_SLICE_MS);
+    const end = Math.min(changes.length, next + STEP_SLICE_MOST);
     const { counts } = applyHeldWhole(ctx.db, ownDeviceId, ctx.clock, o, (take) => {
       do take(changes[next++]);
-      while (next < changes.length && !enough());
+      while (next < end && !enough());
     });
     total.applied += counts.applied;
     total.skipped += counts.skipped;
